@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server';
+import { cargoById } from './api_huoyuan';
+import { CARGO_FIELDS } from '../../src/common/records';
+
+const CREATE = '/zlvr/index.php/api/api_huoyuan/Create';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await buildServer({ db: ':memory:' });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function ticket(tel: string): Promise<string> {
+  const res = await app.inject({ url: '/zlvr/index.php/api/api_huozhu/login', query: { strUser: tel, strPwd: '123456' } });
+  return (res.json() as { Ticket: string }).Ticket;
+}
+
+/** A posting as the form sends it: the 23 fields in order. */
+function posting(over: Record<string, string> = {}): Record<string, string> {
+  const base: Record<string, string> = {
+    sheng: '北京市', shi: '北京市', qu: '东城区', huoyuanweizhi: '北京市北京市东城区', needCar: '13米高栏高低板', count: '32',
+    unit: '吨', yuqijiage: '', huoyuanName: '钢材', payType: '货到付款', loads: '一装一卸 叉车装 叉车卸', cover: '必须盖篷布',
+    mudidi: '上海市浦东新区', huoyuanTel: '13800138000', toAddress: '川沙路100号', toName: '', toTel: '', fromAddress: '建国路88号',
+    beizhu: '', isBX: '0', BXmoney: '', isTop: '0', guige: '',
+  };
+  return Object.fromEntries(CARGO_FIELDS.map((k) => [k, over[k] ?? base[k]]));
+}
+
+async function create(body: Record<string, string>, authorization?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: CREATE,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(authorization ? { authorization } : {}) },
+    payload: new URLSearchParams(body).toString(),
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json() as { Success: boolean; ErrorMsg?: string; id?: number };
+}
+
+describe('api/api_huoyuan/Create', () => {
+  it("stores the posting for the ticket's shipper, with the shipper's own phone number", async () => {
+    const t = await ticket('13800138000');
+    const answer = await create(posting({ huoyuanTel: '13111111111', yuqijiage: '5600', beizhu: '九个字的备注内容啊' }), `BasicAuth ${t}`);
+    expect(answer).toMatchObject({ Success: true });
+    const row = cargoById(app.db, answer.id!)!;
+    const demo = app.db.prepare('SELECT id FROM shippers WHERE tel = ?').get('13800138000') as { id: number };
+    expect(row).toMatchObject({ ...posting({ yuqijiage: '5600', beizhu: '九个字的备注内容啊' }), shipper_id: demo.id, deleted: 0 });
+    expect(row.fabushijian).toMatch(/^\d{4}-\d{1,2}-\d{1,2} \d{2}:\d{2}$/);
+  });
+
+  it('refuses a shipper who is not verified, and a request without a valid ticket', async () => {
+    const t = await ticket('13900139000');
+    expect(await create(posting(), `BasicAuth ${t}`)).toEqual({ Success: false, ErrorMsg: '请先实名认证后再发布货源' });
+    expect(await create(posting())).toEqual({ Success: false, ErrorMsg: '请重新登录' });
+    expect(await create(posting(), 'BasicAuth not-a-ticket')).toEqual({ Success: false, ErrorMsg: '请重新登录' });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM cargo_sources').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    [{ mudidi: '' }, '请选择卸货地址省市区'],
+    [{ fromAddress: '' }, '装货地址不能为空'],
+    [{ toAddress: '' }, '卸货地址不能为空'],
+    [{ huoyuanName: '' }, '货物名称不能为空'],
+    [{ huoyuanName: '13800138000' }, '请不要写自己的手机号 谢谢'],
+    [{ count: '0.0' }, '吨位不能为空'],
+    [{ count: 'abc' }, '吨位不能为空'],
+    [{ needCar: '' }, '所需车型不能为空'],
+    [{ beizhu: '十个字的备注内容啊啊' }, '备注不能大于9个字哦！'],
+    [{ unit: '公斤' }, '请选择吨或包车'],
+    [{ yuqijiage: '100000' }, '货主报价应在0到99999之间'],
+    [{ yuqijiage: '-1' }, '货主报价应在0到99999之间'],
+    [{ isTop: '2' }, '发布方式有误'],
+    [{ guige: 'x'.repeat(201) }, '填写的内容太长'],
+  ])('refuses %j without storing it', async (over, ErrorMsg) => {
+    const t = await ticket('13800138000');
+    expect(await create(posting(over), `BasicAuth ${t}`)).toEqual({ Success: false, ErrorMsg });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM cargo_sources').get()).toEqual({ n: 0 });
+  });
+
+  it('takes a whole-truck price and a negative tonnage as the form allows them', async () => {
+    const t = await ticket('13800138000');
+    const answer = await create(posting({ unit: '吨-包车', count: '-3', yuqijiage: '99999' }), `BasicAuth ${t}`);
+    expect(answer.Success).toBe(true);
+    expect(cargoById(app.db, answer.id!)).toMatchObject({ unit: '吨-包车', count: '-3', yuqijiage: '99999' });
+  });
+});

@@ -1,0 +1,92 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentShipper, needShipper } from '../auth';
+import { timeText, type Db, type Shipper } from '../db';
+import { fields } from '../fields';
+import { CARGO_FIELDS, type ActionResult, type CargoField, type CargoSource } from '../../src/common/records';
+
+/** A shipper may post once real-name verification has given the account a name. */
+export function isVerified(s: Shipper): boolean {
+  return typeof s.name === 'string' && s.name.trim() !== '';
+}
+
+const UNITS = ['吨', '吨-包车'];
+const FLAGS = ['0', '1'];
+const MAX_TEXT = 200;
+
+function refuse(ErrorMsg: string): ActionResult {
+  return { Success: false, ErrorMsg };
+}
+
+function isNumber(t: string): boolean {
+  return /^-?\d+(\.\d+)?$/.test(t);
+}
+
+/**
+ * The checks of a posting, in the form's order and beyond it (the service does not trust the
+ * app); undefined when the posting may be stored.
+ */
+export function postingFault(f: Record<CargoField, string>): string | undefined {
+  if (f.mudidi === '') return '请选择卸货地址省市区';
+  if (f.fromAddress === '') return '装货地址不能为空';
+  if (f.toAddress === '') return '卸货地址不能为空';
+  if (f.huoyuanName === '') return '货物名称不能为空';
+  if (/^1\d{10}$/.test(f.huoyuanName)) return '请不要写自己的手机号 谢谢';
+  if (!isNumber(f.count) || Number(f.count) === 0) return '吨位不能为空';
+  if (f.needCar === '') return '所需车型不能为空';
+  if ([...f.beizhu].length > 9) return '备注不能大于9个字哦！';
+  if (!UNITS.includes(f.unit)) return '请选择吨或包车';
+  if (f.yuqijiage !== '' && (!isNumber(f.yuqijiage) || Number(f.yuqijiage) < 0 || Number(f.yuqijiage) > 99999)) {
+    return '货主报价应在0到99999之间';
+  }
+  if (!FLAGS.includes(f.isTop) || !FLAGS.includes(f.isBX)) return '发布方式有误';
+  if (f.BXmoney !== '' && (!isNumber(f.BXmoney) || Number(f.BXmoney) < 0)) return '保费有误';
+  if (CARGO_FIELDS.some((k) => [...f[k]].length > MAX_TEXT)) return '填写的内容太长';
+  return undefined;
+}
+
+interface CargoRow extends Record<CargoField, string> {
+  id: number;
+  shipper_id: number;
+  fabushijian: string;
+  created: number;
+  deleted: number;
+}
+
+/** A stored row as the service lists and reads back a cargo source. */
+export function cargoRecord(r: CargoRow): CargoSource {
+  const out: Record<string, unknown> = { id: r.id };
+  for (const k of CARGO_FIELDS) out[k] = r[k];
+  out.fabushijian = r.fabushijian;
+  return out as CargoSource;
+}
+
+export function cargoById(db: Db, id: number): CargoRow | undefined {
+  return db.prepare('SELECT * FROM cargo_sources WHERE id = ?').get(id) as CargoRow | undefined;
+}
+
+/** Stores a posting for the shipper; the phone number is the shipper's own, whatever was sent. */
+export function storeCargo(db: Db, shipper: Shipper, f: Record<CargoField, string>, at: Date = new Date()): number {
+  const row = { ...f, huoyuanTel: shipper.tel, shipper_id: shipper.id, fabushijian: timeText(at), created: at.getTime() };
+  const columns = [...CARGO_FIELDS, 'shipper_id', 'fabushijian', 'created'];
+  const info = db
+    .prepare(`INSERT INTO cargo_sources (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
+    .run(row);
+  return Number(info.lastInsertRowid);
+}
+
+const apiHuoyuan: FastifyPluginAsync = async (app) => {
+  app.post('/api/api_huoyuan/Create', { preHandler: needShipper }, async (req): Promise<ActionResult & { id?: number }> => {
+    const shipper = currentShipper(req);
+    if (!isVerified(shipper)) return refuse('请先实名认证后再发布货源');
+    const sent = fields(req);
+    const f = Object.fromEntries(CARGO_FIELDS.map((k) => [k, sent[k] ?? ''])) as Record<CargoField, string>;
+    if (f.isTop === '') f.isTop = '0';
+    if (f.isBX === '') f.isBX = '0';
+    const fault = postingFault(f);
+    if (fault) return refuse(fault);
+    const id = storeCargo(app.db, shipper, f);
+    return { Success: true, Msg: '发布成功', id };
+  });
+};
+
+export default apiHuoyuan;

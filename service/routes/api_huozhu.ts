@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { currentShipper, needShipper } from '../auth';
+import { addTicket, rememberClientId, shipperByTel } from '../db';
+import { field } from '../fields';
+import type { ActionResult, LoginResult, UserInfo } from '../../src/common/records';
+
+const REFUSED: LoginResult = { Success: false, ErrorMsg: '用户名或密码错误' };
+
+/** Texts an app without a push client id may send in its place; never a real device. */
+function isClientId(cid: string): boolean {
+  return cid !== '' && cid !== 'null' && cid !== 'undefined';
+}
+
+const apiHuozhu: FastifyPluginAsync = async (app) => {
+  app.get('/api/api_huozhu/login', async (req): Promise<LoginResult> => {
+    const shipper = shipperByTel(app.db, field(req, 'strUser'));
+    if (!shipper || shipper.password !== field(req, 'strPwd')) return REFUSED;
+    const ticket = randomBytes(24).toString('hex');
+    const cid = field(req, 'plusid').trim();
+    app.db.transaction(() => {
+      addTicket(app.db, ticket, shipper.id);
+      if (isClientId(cid)) rememberClientId(app.db, cid, shipper.id);
+    })();
+    return { Success: true, Ticket: ticket };
+  });
+
+  app.get('/api/api_huozhu/GetMyinfo', { preHandler: needShipper }, async (req): Promise<UserInfo> => {
+    const s = currentShipper(req);
+    return {
+      tel: s.tel,
+      name: s.name,
+      tel1: s.tel1,
+      sfzid: s.sfzid,
+      address: s.address,
+      regtime: s.regtime,
+      yaoqingma: s.yaoqingma,
+      imgurl: s.imgurl,
+      sfzimgurl: s.sfzimgurl,
+      sfzimgurl1: s.sfzimgurl1,
+      officeimgurl: s.officeimgurl,
+      yyzzimgurl: s.yyzzimgurl,
+      wxid: s.wxid,
+      // The service speaks so; the app moves it into its credential storage.
+      password: s.password,
+    };
+  });
+
+  // The phone's position (BD-09) and its push client id, for the shipper of the ticket.
+  app.get('/api/api_huozhu/setxy', { preHandler: needShipper }, async (req): Promise<ActionResult> => {
+    const s = currentShipper(req);
+    const x = Number(field(req, 'x'));
+    const y = Number(field(req, 'y'));
+    if (field(req, 'x').trim() === '' || field(req, 'y').trim() === '' || !(Math.abs(x) <= 180) || !(Math.abs(y) <= 90)) {
+      return { Success: false, ErrorMsg: '位置无效' };
+    }
+    const cid = field(req, 'z').trim();
+    app.db.transaction(() => {
+      app.db.prepare('UPDATE shippers SET x = ?, y = ? WHERE id = ?').run(x, y, s.id);
+      if (isClientId(cid)) rememberClientId(app.db, cid, s.id);
+    })();
+    return { Success: true };
+  });
+};
+
+export default apiHuozhu;

@@ -1,0 +1,56 @@
+// The login request, shared by the launch screen's automatic login and the login
+// screen.
+import { errorText, isObject, LONG_TIMEOUT, request, DEFAULT_TIMEOUT, ServiceFailure } from './service';
+import { credentials, TextStore } from './stores';
+
+export type LoginOutcome =
+  | { kind: 'ok'; ticket: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; failure: ServiceFailure };
+
+/** Shown when a refusal brings no `ErrorMsg` of its own. */
+export const REFUSED_TEXT = '登录失败';
+
+/** GET `api/api_huozhu/login`; on success the ticket is already stored under `localTicket`. */
+export async function sendLogin(tel: string, password: string, clientId: string, timeout: number): Promise<LoginOutcome> {
+  let answer: unknown;
+  try {
+    answer = await request('api/api_huozhu/login', {
+      fields: { strUser: tel, strPwd: password, plusid: clientId },
+      auth: false,
+      timeout,
+      // the answer holds the ticket
+      logAnswer: false,
+    });
+  } catch (e) {
+    return { kind: 'failed', failure: e instanceof ServiceFailure ? e : new ServiceFailure('network', String(e)) };
+  }
+  // an answer that is not a record is a failure of the call
+  if (!isObject(answer)) return { kind: 'failed', failure: new ServiceFailure('format', 'answer is not a record') };
+  const ticket = answer.Ticket;
+  // a success without a usable ticket is a refusal
+  if (answer.Success !== true || typeof ticket !== 'string' || ticket === '' || ticket === 'undefined' || ticket === 'null') {
+    return { kind: 'refused', message: errorText(answer) || REFUSED_TEXT };
+  }
+  await credentials.set('localTicket', ticket);
+  return { kind: 'ok', ticket };
+}
+
+/** The launch screen's automatic login with the `SavedLogin`, unchecked, timeout 10000 ms. */
+export async function autoLogin(clientId: string): Promise<LoginOutcome> {
+  const tel = TextStore.getItem('username') ?? '';
+  const password = (await credentials.get('savedPassword')) ?? '';
+  return sendLogin(tel, password, clientId, DEFAULT_TIMEOUT);
+}
+
+/** The manual login of the login screen, timeout 50000 ms. */
+export function manualLogin(tel: string, password: string, clientId: string): Promise<LoginOutcome> {
+  return sendLogin(tel, password, clientId, LONG_TIMEOUT);
+}
+
+/** Keeps the `SavedLogin` for the automatic login of the next start. */
+export async function saveLogin(tel: string, password: string): Promise<void> {
+  TextStore.setItem('islogin', '1');
+  TextStore.setItem('username', tel);
+  await credentials.set('savedPassword', password);
+}

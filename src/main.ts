@@ -1,0 +1,22 @@
+import 'vant/lib/index.css';
+import './styles.css';
+import { installPlatform, platform } from './platform';
+import { bindBackKey, createWebPlatform } from './platform/web';
+import { appVersion, appVersionCode, baiduAK, mapURL, pushURL } from './settings';
+
+installPlatform(
+  createWebPlatform({
+    root: document.getElementById('screens')!,
+    // identities are paths relative to the screens folder ("./screens/web/home.vue" is `web/home`)
+    screens: Object.fromEntries(
+      Object.entries(import.meta.glob('./screens/**/*.vue')).map(([path, load]) => [path.replace(/^\.\/screens\//, './'), load]),
+    ),
+    pushURL,
+    mapURL,
+    baiduAK,
+    version: appVersion,
+    versionCode: appVersionCode,
+  }),
+);
+bindBackKey(() => platform().screens.back());
+void platform().screens.open('index', { animate: false });

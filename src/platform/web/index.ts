@@ -1,0 +1,62 @@
+import type { App } from 'vue';
+import type { Platform } from '../index';
+import { DomScreenHost, loaderFromGlob } from '../screenHost';
+import { webUi } from './ui';
+import { webHttp } from './http';
+import { webCredentials, webStore } from './stores';
+import { webPush } from './push';
+import { webAudio, webDisplay, webLog, webPhone, webRuntime, webShare, webTimers } from './device';
+import { unavailable } from './unavailable';
+import { webGeolocation } from './geolocation';
+import { webDownloader } from './downloader';
+import { webContacts } from './contacts';
+import { webMap } from './map';
+
+export interface WebSettings {
+  root: HTMLElement;
+  screens: Record<string, () => Promise<unknown>>;
+  pushURL: string;
+  /** The map stand-in's address (ends in "/"). */
+  mapURL: string;
+  /** The map service's access key; empty uses the map stand-in. */
+  baiduAK?: string;
+  version: string;
+  versionCode: string;
+  setupApp?: (app: App) => void;
+}
+
+/** The browser build of every port. */
+export function createWebPlatform(s: WebSettings): Platform {
+  return {
+    screens: new DomScreenHost(s.root, loaderFromGlob(s.screens), webTimers, webLog, s.setupApp),
+    ui: webUi,
+    http: webHttp,
+    store: webStore,
+    credentials: webCredentials,
+    push: webPush(s.pushURL),
+    audio: webAudio,
+    runtime: webRuntime(s.version, s.versionCode),
+    display: webDisplay,
+    phone: webPhone,
+    share: webShare,
+    timers: webTimers,
+    log: webLog,
+    ...unavailable,
+    geolocation: webGeolocation(s.mapURL),
+    downloader: webDownloader(),
+    contacts: webContacts(webUi),
+    map: webMap(s.mapURL, s.baiduAK, webHttp),
+  };
+}
+
+/** The browser's Back and the Escape key act as the phone's back key. */
+export function bindBackKey(back: () => void): void {
+  history.pushState({ zlvr: 1 }, '');
+  addEventListener('popstate', () => {
+    history.pushState({ zlvr: 1 }, '');
+    back();
+  });
+  addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') back();
+  });
+}

@@ -1,0 +1,38 @@
+import type { PushMessage, PushPort } from '../push';
+
+const CID_KEY = 'zlvr.push.cid';
+
+/** Push over the stand-in's server-sent events channel, one stream per client id. */
+export function webPush(url: string): PushPort {
+  let cid = localStorage.getItem(CID_KEY);
+  if (!cid) {
+    cid = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+    localStorage.setItem(CID_KEY, cid);
+  }
+  const received = new Set<(m: PushMessage) => void>();
+  const clicked = new Set<(t: string) => void>();
+  let source: EventSource | undefined;
+  const connect = () => {
+    if (source || typeof EventSource === 'undefined') return;
+    source = new EventSource(`${url}${url.includes('?') ? '&' : '?'}cid=${encodeURIComponent(cid!)}`);
+    source.addEventListener('message', (e) => {
+      for (const fn of [...received]) fn({ payload: String((e as MessageEvent).data) });
+    });
+    source.addEventListener('click', (e) => {
+      for (const fn of [...clicked]) fn(String((e as MessageEvent).data));
+    });
+  };
+  return {
+    clientId: () => cid!,
+    onReceive(fn) {
+      received.add(fn);
+      connect();
+      return () => received.delete(fn);
+    },
+    onClick(fn) {
+      clicked.add(fn);
+      connect();
+      return () => clicked.delete(fn);
+    },
+  };
+}

@@ -1,0 +1,11 @@
+// Facilities not wired in the browser build yet: each fails as the phone would without it.
+function missing(what: string): () => Promise<never> {
+  return () => Promise.reject(new Error(`${what} is not available`));
+}
+
+export const unavailable = {
+  camera: { capture: missing('camera'), pickFromAlbum: missing('album') },
+  image: { compress: missing('image'), shrinkToBase64: missing('image') },
+  crop: { crop: missing('crop') },
+  payment: { wxpay: missing('payment') },
+};

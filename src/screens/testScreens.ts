@@ -1,0 +1,47 @@
+// Test helpers for screen tests: the real screens, with some identities replaced by small stubs
+// that record the events they receive.
+import { defineComponent, h, type Component } from 'vue';
+import { useScreen } from '../platform';
+import { loaderFromGlob } from '../platform/screenHost';
+import type { ScreenLoader } from '../platform/screens';
+
+// Loaded up front, so that opening a screen under fake timers needs no real time.
+const modules = import.meta.glob('./**/*.vue', { eager: true });
+const real = loaderFromGlob(Object.fromEntries(Object.entries(modules).map(([path, m]) => [path, () => Promise.resolve(m)])));
+
+export interface StubEvent {
+  screen: string;
+  event: string;
+  detail: unknown;
+}
+
+/** Events received by stub screens, in order. */
+export const stubEvents: StubEvent[] = [];
+
+/** A screen that shows its identity and records the named events it receives. */
+export function stubScreen(id: string, events: string[] = ['refresh']): Component {
+  return defineComponent({
+    name: 'StubScreen',
+    setup() {
+      const screen = useScreen();
+      for (const event of events) screen.on(event, (detail) => stubEvents.push({ screen: id, event, detail }));
+      return () => h('div', { class: 'stub-screen', 'data-stub': id }, id);
+    },
+  });
+}
+
+/** The real screens, with each identity of `stubs` replaced by a stub (an empty list: stubbed anew). */
+export function loaderWith(stubs: Record<string, Component> | string[]): ScreenLoader {
+  stubEvents.length = 0;
+  const map: Record<string, Component> = Array.isArray(stubs) ? Object.fromEntries(stubs.map((id) => [id, stubScreen(id)])) : stubs;
+  return (id) => {
+    const stub = map[id];
+    if (stub) return () => Promise.resolve(stub);
+    return real(id);
+  };
+}
+
+/** Events one screen received. */
+export function eventsOf(screen: string, event = 'refresh'): StubEvent[] {
+  return stubEvents.filter((e) => e.screen === screen && e.event === event);
+}

@@ -1,0 +1,77 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  zelvorra: { versionCode: string };
+};
+/**
+ * Vant's icon font lists a copy on a third-party host after the one embedded in its CSS; Chromium
+ * fetches it anyway and the page's CSP blocks it. The app loads nothing from elsewhere: drop it.
+ */
+function vantIconFontEmbeddedOnly(): Plugin {
+  return {
+    name: 'vant-icon-font-embedded-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]lib[\\/]index\.css$/.test(id.split('?')[0])) return null;
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
+    },
+  };
+}
+
+// With a map access key (VITE_BAIDU_AK) the page loads the map service's script API: its CSP
+// then allows that one script host, and the host and tile servers for the map's pictures and styles.
+const MAP_SCRIPT_HOST = 'https://api.map.baidu.com';
+function mapScriptCsp(): Plugin {
+  let ak = '';
+  return {
+    name: 'zlvr-map-csp',
+    configResolved(c) {
+      ak = c.env.VITE_BAIDU_AK || '';
+    },
+    transformIndexHtml(html) {
+      if (!ak) return html;
+      return html
+        .replace("script-src 'self'", `script-src 'self' ${MAP_SCRIPT_HOST}`)
+        .replace("style-src 'self'", `style-src 'self' ${MAP_SCRIPT_HOST}`)
+        .replace("img-src 'self'", `img-src 'self' ${MAP_SCRIPT_HOST} https://*.bdimg.com`);
+    },
+  };
+}
+
+const standIn = `http://127.0.0.1:${process.env.SERVICE_PORT || 8081}`;
+
+export default defineConfig({
+  plugins: [vue(), vantIconFontEmbeddedOnly(), mapScriptCsp()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION_CODE__: JSON.stringify(pkg.zelvorra.versionCode),
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: {
+    // `npm run dev`: the stand-in runs behind Vite on SERVICE_PORT
+    proxy: Object.fromEntries(
+      ['/zlvr', '/pictures', '/update', '/push', '/mapsim', '/cardpp', '/dev'].map((p) => [p, standIn]),
+    ),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/platform/testing/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'] },
+      },
+    ],
+  },
+});
