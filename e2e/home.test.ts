@@ -1,45 +1,11 @@
 // The home dashboard after login: tiles and tabs, a pushed quotation on the badge, and the update
 // box of a stand-in that offers another package version.
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
 import { demoSettings } from '../service/db';
-import { collectErrors, shot } from './journey';
+import { collectErrors, logIn, phone, shot, startStandIn } from './journey';
 
-const { demoTel, demoPassword } = demoSettings();
-const root = fileURLToPath(new URL('..', import.meta.url));
+const { demoTel } = demoSettings();
 const TILES = ['本地车源', '本地货源', '发布货源', '已发货源', '已发报价', '已签协议', '历史协议', '消息中心', '我的钱包'];
-// WGS-84 of Zhengzhou's Jinshui district; the map stand-in names its region
-const ZHENGZHOU = { longitude: 113.6606, latitude: 34.8001 };
-
-/** A phone that has left the guide before and allows its position. */
-async function phone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: ZHENGZHOU,
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('lauchFlag')) localStorage.setItem('lauchFlag', 'true');
-  });
-  return context.newPage();
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = page.locator('[data-screen="login"]');
-  await expect(login).toBeVisible();
-  await login.locator('#tel').fill(demoTel);
-  await login.locator('#password').fill(demoPassword);
-  await login.locator('#login').tap();
-  await expect(page.locator('[data-screen="main"]')).toBeVisible();
-}
 
 test('home: tiles, tabs and a pushed quotation on the badge', async ({ browser, baseURL, request }) => {
   const page = await phone(browser, baseURL!);
@@ -108,53 +74,9 @@ test('home: tiles, tabs and a pushed quotation on the badge', async ({ browser, 
   await page.context().close();
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** A stand-in of our own that offers another package version; stopped by its pid. */
-async function standInWithVersion(version: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DB: ':memory:', DIST: 'dist', PACKAGE_VERSION: version },
-    stdio: 'ignore',
-  });
-  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    try {
-      if ((await fetch(base + '/update/huozhuup.json')).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (child.exitCode !== null || Date.now() > deadline) {
-      if (child.pid !== undefined && child.exitCode === null) process.kill(child.pid, 'SIGKILL');
-      throw new Error(`the stand-in with version ${version} did not start`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    base,
-    async stop() {
-      if (child.exitCode !== null || child.pid === undefined) return;
-      process.kill(child.pid, 'SIGTERM');
-      await ended;
-    },
-  };
-}
-
 test('home: a stand-in offering another version shows the update box over the tiles', async ({ browser }) => {
-  const server = await standInWithVersion('1.0.8');
+  // a stand-in of our own that offers another package version
+  const server = await startStandIn({ PACKAGE_VERSION: '1.0.8' });
   try {
     const page = await phone(browser, server.base);
     const errors = collectErrors(page);

@@ -1,22 +1,10 @@
 // Posting a cargo source: from the home tile through the region picker, the distance and the
 // pop-up pickers to "发布成功".
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { demoSettings } from '../service/db';
-import { collectErrors, shot } from './journey';
+import { collectErrors, logIn, phone, shot } from './journey';
 
-const { demoTel, demoPassword } = demoSettings();
-// WGS-84 of Zhengzhou's Jinshui district; the map stand-in names its region
-const ZHENGZHOU = { longitude: 113.6606, latitude: 34.8001 };
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = page.locator('[data-screen="login"]');
-  await expect(login).toBeVisible();
-  await login.locator('#tel').fill(demoTel);
-  await login.locator('#password').fill(demoPassword);
-  await login.locator('#login').tap();
-  await expect(page.locator('[data-screen="main"]')).toBeVisible();
-}
+const { demoTel } = demoSettings();
 
 /** Steps through the region picker of the form, one entry per level. */
 async function pickRegion(form: Locator, trigger: string, names: string[]): Promise<void> {
@@ -28,20 +16,7 @@ async function pickRegion(form: Locator, trigger: string, names: string[]): Prom
 }
 
 test('post: the demo shipper posts a cargo source and sees the distance', async ({ browser, baseURL }) => {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: ZHENGZHOU,
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('lauchFlag')) localStorage.setItem('lauchFlag', 'true');
-  });
-  const page = await context.newPage();
+  const page = await phone(browser, baseURL!);
   const errors = collectErrors(page);
   await logIn(page);
 
@@ -107,5 +82,5 @@ test('post: the demo shipper posts a cargo source and sees the distance', async 
   // the form closes itself after handing over
   await expect(form).toHaveCount(0);
   expect(errors).toEqual([]);
-  await context.close();
+  await page.context().close();
 });

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
-import { useScreen } from '../../../platform';
-import { loaderFromGlob } from '../../../platform/screenHost';
 import { FakeHttp, type FakePlatform } from '../../../platform/testing/fakes';
+import { eventsOf, loaderWith, stubScreen } from '../../testScreens';
 import { $, $$, flush, setupPlatform, tap, text, type } from '../../../platform/testing/harness';
 
 const FORM = 'web/fahuo';
@@ -12,18 +10,8 @@ const GET = 'api/api_aften/get';
 const EDIT = 'api/api_aften/edit';
 const DEL = 'api/api_aften/del';
 
-const popups = import.meta.glob('./*.vue', { eager: true });
-const real = loaderFromGlob(
-  Object.fromEntries(Object.entries(popups).map(([path, m]) => [path.replace('./', './web/cy/'), () => Promise.resolve(m)])),
-);
-
-let received: unknown[] = [];
-const opener: Component = defineComponent({
-  setup() {
-    useScreen().on('avart', (detail) => received.push(detail));
-    return () => h('div', FORM);
-  },
-});
+/** What the form received as `avart`, in order. */
+const received = () => eventsOf(FORM, 'avart').map((e) => e.detail);
 
 const LOADING = [
   { id: 11, sheng: '河北省', shi: '石家庄市', qu: '长安区', address: '中山路1号' },
@@ -63,8 +51,7 @@ function editText(id: string): string {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  received = [];
-  p = setupPlatform({ loader: (id) => (id === FORM ? () => Promise.resolve(opener) : real(id)) });
+  p = setupPlatform({ loader: loaderWith({ [FORM]: stubScreen(FORM, ['avart']) }) });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -117,7 +104,7 @@ describe('choosing a place', () => {
     p.http.on(GET, lists());
     await openPopup(id);
     await tapIn(id, row, '.cy-choose');
-    expect(received).toEqual([result]);
+    expect(received()).toEqual([result]);
     expect(p.screens.isOpen(id)).toBe(false);
     expect(p.screens.top()).toBe(FORM);
   });
@@ -128,7 +115,7 @@ describe('choosing a place', () => {
     p.screens.back();
     await settle();
     expect(p.screens.isOpen(SFD)).toBe(false);
-    expect(received).toEqual([]);
+    expect(received()).toEqual([]);
   });
 });
 

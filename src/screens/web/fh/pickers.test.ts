@@ -1,27 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
-import { useScreen } from '../../../platform';
-import { loaderFromGlob } from '../../../platform/screenHost';
 import { FakeHttp, type FakePlatform } from '../../../platform/testing/fakes';
+import { eventsOf, loaderWith, stubScreen } from '../../testScreens';
 import { $, $$, flush, setupPlatform, text } from '../../../platform/testing/harness';
 
 const FORM = 'web/fahuo';
 const GOODS = 'api/api_goodsname/get';
 const AFTEN = 'api/api_aften/get';
 
-const pickers = import.meta.glob('./*.vue', { eager: true });
-const real = loaderFromGlob(
-  Object.fromEntries(Object.entries(pickers).map(([path, m]) => [path.replace('./', './web/fh/'), () => Promise.resolve(m)])),
-);
-
-/** What the stand-in form received as `avart`. */
-let received: unknown[] = [];
-const opener: Component = defineComponent({
-  setup() {
-    useScreen().on('avart', (detail) => received.push(detail));
-    return () => h('div', FORM);
-  },
-});
+/** What the form received as `avart`, in order. */
+const received = () => eventsOf(FORM, 'avart').map((e) => e.detail);
 
 let p: FakePlatform;
 
@@ -56,8 +43,7 @@ function frequent(data: Record<string, unknown>): unknown {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  received = [];
-  p = setupPlatform({ loader: (id) => (id === FORM ? () => Promise.resolve(opener) : real(id)) });
+  p = setupPlatform({ loader: loaderWith({ [FORM]: stubScreen(FORM, ['avart']) }) });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -111,7 +97,7 @@ describe('pickers with fixed rows', () => {
   ])('%s row %i hands back %o and closes', async (id, index, result) => {
     await openPicker(id);
     await tapRow(id, index);
-    expect(received).toEqual([result]);
+    expect(received()).toEqual([result]);
     expect(p.screens.isOpen(id)).toBe(false);
     expect(p.screens.isOpen(FORM)).toBe(true);
   });
@@ -121,7 +107,7 @@ describe('pickers with fixed rows', () => {
     p.screens.back();
     await settle();
     expect(p.screens.isOpen(id)).toBe(false);
-    expect(received).toEqual([]);
+    expect(received()).toEqual([]);
   });
 });
 
@@ -185,7 +171,7 @@ describe('goods names web/fh/fh3', () => {
     p.http.on(GOODS, ['钢材']).on(AFTEN, frequent({ hm: [{ id: 1, goodsname: '玻璃' }] }));
     await openPicker(ID, AREA);
     await tapRow(ID, index);
-    expect(received).toEqual([{ stitle: 'fhhwmcv', id }]);
+    expect(received()).toEqual([{ stitle: 'fhhwmcv', id }]);
     expect(p.screens.isOpen(ID)).toBe(false);
   });
 
@@ -245,7 +231,7 @@ describe('goods sizes web/fh/fh11', () => {
     p.http.on(AFTEN, frequent({ gg: [{ name: '1m*1m*1m' }] }));
     await openPicker(ID);
     await tapRow(ID, index);
-    expect(received).toEqual([{ stitle: 'fhhwgg', id }]);
+    expect(received()).toEqual([{ stitle: 'fhhwgg', id }]);
   });
 
   it('toasts a failure and keeps the fixed sizes without the free-input row', async () => {
@@ -267,7 +253,7 @@ describe('consignees web/fh/fh10', () => {
     expect($$(ID, '.picker-aside').map((e) => e.textContent)).toEqual(['13912345678', '']);
     expect(text(ID)).not.toContain('暂无数据');
     await tapRow(ID, 1);
-    expect(received).toEqual([{ stitle: 'fhshrxx', lxrname: '王芳', lxrtel: '' }]);
+    expect(received()).toEqual([{ stitle: 'fhshrxx', lxrname: '王芳', lxrtel: '' }]);
     expect(p.screens.isOpen(ID)).toBe(false);
   });
 
