@@ -81,6 +81,31 @@ describe('api/api_huoyuan/Create', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM cargo_sources').get()).toEqual({ n: 0 });
   });
 
+  it("adds the posting's places, consignee, vehicle type, goods name and size to the shipper's frequent entries", async () => {
+    const t = await ticket('13800138000');
+    const get = async () =>
+      (await app.inject({ method: 'POST', url: '/zlvr/index.php/api/api_aften/get', headers: { authorization: `BasicAuth ${t}` } })).json().data;
+    const before = await get();
+    const over = { sheng: '河南省', shi: '郑州市', qu: '中原区', fromAddress: '建设路1号', toName: '周杰', toTel: '13711112222', guige: '长9m*宽2m*高2m', huoyuanName: '玻璃' };
+    expect((await create(posting(over), `BasicAuth ${t}`)).Success).toBe(true);
+    const after = await get();
+    expect(after.fh.at(-1)).toMatchObject({ sheng: '河南省', shi: '郑州市', qu: '中原区', address: '建设路1号' });
+    expect(after.sh.at(-1)).toMatchObject({ qu: '上海市浦东新区', address: '川沙路100号', name: '周杰', phone: '13711112222', localname: '上海市浦东新区' });
+    expect(after.hm.at(-1)).toMatchObject({ goodsname: '玻璃' });
+    expect(after.shxx.at(-1)).toMatchObject({ name: '周杰', phone: '13711112222' });
+    expect(after.gg.at(-1)).toMatchObject({ name: '长9m*宽2m*高2m' });
+    // a vehicle type already listed is not listed twice
+    expect(after.cx).toEqual(before.cx);
+  });
+
+  it('remembers nothing of a refused posting', async () => {
+    const t = await ticket('13800138000');
+    const count = () => app.db.prepare('SELECT COUNT(*) AS n FROM frequent_entries').get();
+    const before = count();
+    expect((await create(posting({ beizhu: '十个字的备注内容啊啊', huoyuanName: '玻璃' }), `BasicAuth ${t}`)).Success).toBe(false);
+    expect(count()).toEqual(before);
+  });
+
   it('takes a whole-truck price and a negative tonnage as the form allows them', async () => {
     const t = await ticket('13800138000');
     const answer = await create(posting({ unit: '吨-包车', count: '-3', yuqijiage: '99999' }), `BasicAuth ${t}`);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentShipper, needShipper } from '../auth';
 import { timeText, type Db, type Shipper } from '../db';
 import { fields } from '../fields';
+import { rememberPosting } from '../frequent';
 import { CARGO_FIELDS, type ActionResult, type CargoField, type CargoSource } from '../../src/common/records';
 
 /** A shipper may post once real-name verification has given the account a name. */
@@ -85,6 +86,8 @@ const apiHuoyuan: FastifyPluginAsync = async (app) => {
     const fault = postingFault(f);
     if (fault) return refuse(fault);
     const id = storeCargo(app.db, shipper, f);
+    // the shipper's frequent entries are the values of their own postings
+    rememberPosting(app.db, shipper.id, f);
     return { Success: true, Msg: '发布成功', id };
   });
 };

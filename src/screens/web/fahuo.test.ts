@@ -385,6 +385,14 @@ describe('posting', () => {
     expect(p.http.lastFields(CREATE)).toMatchObject({ huoyuanTel: '', sheng: '北京市', shi: '北京市', qu: '东城区', yuqijiage: '', toName: '', toTel: '', guige: '' });
   });
 
+  it('sends a phone number stored as a JSON number as its digits', async () => {
+    p.store.setItem('myinfo', JSON.stringify({ tel: 13800138000, name: '张伟' }));
+    await openForm();
+    await fill();
+    await post();
+    expect(p.http.lastFields(CREATE)!.huoyuanTel).toBe('13800138000');
+  });
+
   it('ignores a second tap while the posting is on its way', async () => {
     let answer!: (v: unknown) => void;
     p.http.on(CREATE, () => new Promise((r) => (answer = r)));
@@ -555,6 +563,20 @@ describe('choices handed back to the form', () => {
     expect(p.map.geocoded.map((g) => g.address)).toEqual(['北京市北京市东城区', '上海市-浦东新区']);
     await post();
     expect(p.http.lastFields(CREATE)).toMatchObject({ sheng: '北京市', shi: '北京市', qu: '东城区', huoyuanweizhi: '浙江省杭州市西湖区', fromAddress: '文一西路1号' });
+  });
+
+  it('lets a late position give the posted region after a frequent loading place, keeping the place as the origin text', async () => {
+    let arrive!: (pos: Position) => void;
+    p.geolocation.current = () => new Promise<Position>((r) => (arrive = r));
+    await openForm();
+    await avart({ stitle: 'sfdmvc', ssqval: '浙江省杭州市西湖区', sfdaddress: '文一西路1号' });
+    arrive({ longitude: 116.4, latitude: 39.9, address: { province: '北京市', city: '北京市', district: '东城区' } });
+    await settle();
+    expect([value('#fhsfdv'), value('#ycsheng'), value('#ycshi'), value('#ycqu')]).toEqual(['浙江省杭州市西湖区', '北京市', '北京市', '东城区']);
+    expect(p.map.geocoded).toEqual([{ address: '北京市北京市东城区', city: '北京市北京市东城区' }]);
+    await fill({ sfdinfo: '文一西路1号' });
+    await post();
+    expect(p.http.lastFields(CREATE)).toMatchObject({ sheng: '北京市', shi: '北京市', qu: '东城区', huoyuanweizhi: '浙江省杭州市西湖区' });
   });
 
   it('takes a frequent unloading place with its consignee, and measures from the position district', async () => {

@@ -217,6 +217,23 @@ describe('deleting a place', () => {
     expect(rowTexts(SFD)).toEqual(['北京市北京市朝阳区建国路"88"号<b>']);
   });
 
+  it.each([
+    ['a deletion', DEL, '.cy-delete'],
+    ['a change', EDIT, '.cy-update'],
+  ])('starts over after %s: a reload that fails leaves no row of the old list', async (_what, path, button) => {
+    p.http.on(GET, lists(), FakeHttp.fail).on(path, { Success: true });
+    await openPopup(SFD);
+    await tapIn(SFD, 1, '.cy-edit-button');
+    if (button === '.cy-delete') await tapIn(SFD, 0, button);
+    else await tap(SFD, button);
+    await settle();
+    expect(p.http.sent(GET)).toHaveLength(2);
+    expect(p.ui.toasts.at(-1)).toBe('常用信息加载失败，请稍后再试');
+    expect(rowTexts(SFD)).toEqual([]);
+    expect(editShown(SFD)).toBe(false);
+    expect(editText(SFD)).toBe('');
+  });
+
   it('deletes the unloading place of its own row', async () => {
     p.http.on(GET, lists(), lists(undefined, [UNLOADING[0]])).on(DEL, { Success: true });
     await openPopup(MDD);
