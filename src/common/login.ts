@@ -32,7 +32,14 @@ export async function sendLogin(tel: string, password: string, clientId: string,
   if (answer.Success !== true || typeof ticket !== 'string' || ticket === '' || ticket === 'undefined' || ticket === 'null') {
     return { kind: 'refused', message: errorText(answer) || REFUSED_TEXT };
   }
-  await credentials.set('localTicket', ticket);
+  try {
+    await credentials.set('localTicket', ticket);
+  } catch {
+    // a ticket that cannot be read back could sign no later request
+    if ((await credentials.get('localTicket')) !== ticket) {
+      return { kind: 'failed', failure: new ServiceFailure('network', 'the ticket could not be stored') };
+    }
+  }
   return { kind: 'ok', ticket };
 }
 

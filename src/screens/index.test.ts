@@ -150,6 +150,23 @@ describe('index: the automatic login', () => {
     expect(p.display.splash).toBe(false);
   });
 
+  it.each([
+    ['cannot read it back', 'login', ['没有连接网络！'], false],
+    ['still reads it back for this run', 'main', [], true],
+  ])('when the credential storage refuses the ticket and %s, ends on %s, never on the splash', async (_name, ends, toasts, readable) => {
+    saveLogin();
+    p.http.on(LOGIN, { Success: true, Ticket: 'tk-auto-2' });
+    vi.spyOn(p.credentials, 'set').mockImplementation(async (name, value) => {
+      if (readable) p.credentials.data.set(name, value);
+      throw new Error('QuotaExceededError');
+    });
+    await launch();
+    expect(p.screens.isShown(ends)).toBe(true);
+    expect(p.display.splash).toBe(false);
+    expect(p.ui.toasts).toEqual(toasts);
+    expect(p.store.getItem('islogin')).toBe('1');
+  });
+
   it('keeps the password and the ticket out of the debug log', async () => {
     saveLogin();
     p.http.on(LOGIN, { Success: true, Ticket: 'tk-auto-secret' });

@@ -257,6 +257,34 @@ describe('login: the request and its answers', () => {
     expect(p.screens.isOpen('main')).toBe(false);
   });
 
+  it('tells the failure and stays when the credential storage refuses the ticket', async () => {
+    await openLogin();
+    p.http.on(LOGIN, { Success: true, Ticket: 'tk-4' });
+    vi.spyOn(p.credentials, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    await fill('13800138000', '123456');
+    await tapLogin();
+    expect(p.ui.toasts).toEqual(['没有连接网络！']);
+    expect(p.store.getItem('islogin')).toBeNull();
+    expect(p.store.getItem('msgc')).toBeNull();
+    expect(p.screens.isOpen('main')).toBe(false);
+  });
+
+  it('still creates the centre and opens main when the storage refuses only the saved password', async () => {
+    await openLogin();
+    p.http.on(LOGIN, { Success: true, Ticket: 'tk-5' });
+    const set = p.credentials.set.bind(p.credentials);
+    vi.spyOn(p.credentials, 'set').mockImplementation(async (name, value) => {
+      if (name === 'savedPassword') throw new Error('QuotaExceededError');
+      return set(name, value);
+    });
+    await fill('13800138000', '123456');
+    await tapLogin();
+    expect(p.ui.toasts).toEqual(['登录成功']);
+    expect(await p.credentials.get('localTicket')).toBe('tk-5');
+    expect(p.store.getItem('msgc')).toBe('1');
+    expect(p.screens.isShown('main')).toBe(true);
+  });
+
   it('handles a non-JSON answer as a network failure', async () => {
     await openLogin();
     p.http.on(LOGIN, 'raw:Bad Gateway');
