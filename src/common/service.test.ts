@@ -165,6 +165,8 @@ describe('failures', () => {
     { name: 'an HTML page', answer: 'raw:<html><body>502</body></html>', kind: 'format' },
     { name: 'an empty body', answer: 'raw:', kind: 'format' },
     { name: 'no network', answer: FakeHttp.fail, kind: 'network' },
+    { name: 'a server error with a JSON body', answer: FakeHttp.status(500, { statusCode: 500, error: 'Internal Server Error' }), kind: 'network' },
+    { name: 'a missing path', answer: FakeHttp.status(404, { Success: true }), kind: 'network' },
   ])('$name is a failure of kind $kind', async ({ answer, kind }) => {
     p.http.on('api/api_huoyuan/Getlist', answer);
     const failure = await failureOf(request('api/api_huoyuan/Getlist'));

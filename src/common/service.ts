@@ -93,6 +93,8 @@ export async function request(path: string, opts: RequestOptions = {}): Promise<
   let text: string;
   try {
     const res = await p.http.send({ method, url, headers, body, signal: abort.signal });
+    // an error status means the service did not do the call, whatever its body says
+    if (res.status < 200 || res.status > 299) throw new Error(`answered HTTP ${res.status}`);
     text = res.text;
   } catch (e) {
     const failure = timedOut

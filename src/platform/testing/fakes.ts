@@ -26,6 +26,14 @@ export type Answer = unknown | ((req: RecordedRequest) => unknown | Promise<unkn
 /** Thrown by an answer function to make the request fail like a network failure. */
 export class NetworkDown extends Error {}
 
+/** An answer with an HTTP status other than 200 (an error page of the server, say). */
+export class StatusAnswer {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {}
+}
+
 export class FakeHttp {
   readonly requests: RecordedRequest[] = [];
   private routes: { match: (r: RecordedRequest) => boolean; answers: Answer[]; sticky: boolean }[] = [];
@@ -33,7 +41,7 @@ export class FakeHttp {
   /**
    * Answers requests whose address ends with `path` (after the base, without query). Each answer
    * is used once, in order; the last one stays. An answer is a value (sent as JSON), a string
-   * prefixed "raw:" (sent as is), a function, `FakeHttp.fail` or `FakeHttp.never`.
+   * prefixed "raw:" (sent as is), a function, `FakeHttp.fail`, `FakeHttp.never` or `FakeHttp.status`.
    */
   on(path: string, ...answers: Answer[]): this {
     const clean = path.replace(/^\/+/, '');
@@ -44,6 +52,10 @@ export class FakeHttp {
   static readonly fail = (): never => {
     throw new NetworkDown('network down');
   };
+  /** An answer with its own HTTP status; a body that is not a text goes as JSON. */
+  static status(status: number, body: unknown = ''): StatusAnswer {
+    return new StatusAnswer(status, typeof body === 'string' ? body : JSON.stringify(body));
+  }
   /** An answer that never arrives (only a timeout or abort ends it). */
   static readonly never = (): Promise<never> => new Promise<never>(() => {});
 
@@ -81,6 +93,7 @@ export class FakeHttp {
       req.signal?.addEventListener('abort', () => reject(new Error('aborted')));
     });
     const value = await Promise.race([typeof answer === 'function' ? (answer as (r: RecordedRequest) => unknown)(rec) : answer, aborted]);
+    if (value instanceof StatusAnswer) return { status: value.status, text: value.text };
     if (typeof value === 'string' && value.startsWith('raw:')) return { status: 200, text: value.slice(4) };
     return { status: 200, text: JSON.stringify(value) };
   }

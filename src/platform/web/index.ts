@@ -1,7 +1,7 @@
 import type { App } from 'vue';
 import type { Platform } from '../index';
 import { DomScreenHost, loaderFromGlob } from '../screenHost';
-import { webUi } from './ui';
+import { dismissDialog, webUi } from './ui';
 import { webHttp } from './http';
 import { webCredentials, webStore } from './stores';
 import { webPush } from './push';
@@ -49,14 +49,17 @@ export function createWebPlatform(s: WebSettings): Platform {
   };
 }
 
-/** The browser's Back and the Escape key act as the phone's back key. */
+/** The browser's Back and the Escape key act as the phone's back key: an open dialog goes first. */
 export function bindBackKey(back: () => void): void {
+  const backKey = () => {
+    if (!dismissDialog()) back();
+  };
   history.pushState({ zlvr: 1 }, '');
   addEventListener('popstate', () => {
     history.pushState({ zlvr: 1 }, '');
-    back();
+    backKey();
   });
   addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') back();
+    if (e.key === 'Escape') backKey();
   });
 }

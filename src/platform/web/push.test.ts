@@ -31,6 +31,15 @@ describe('web push', () => {
     expect(webPush('http://zv.test/push/stream').clientId()).toBe(first);
   });
 
+  it.each(['', 'has space/é', 'null', '0'.repeat(200)])('makes a new client id in place of a stored %j the channel would refuse', (stored) => {
+    localStorage.setItem('zlvr.push.cid', stored);
+    const push = webPush('http://zv.test/push/stream');
+    expect(push.clientId()).toMatch(/^[0-9a-f]{32}$/);
+    expect(localStorage.getItem('zlvr.push.cid')).toBe(push.clientId());
+    push.onReceive(() => {});
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`http://zv.test/push/stream?cid=${push.clientId()}`]);
+  });
+
   it('opens one stream for its client id when a handler is registered, not before', () => {
     const push = webPush('http://zv.test/push/stream');
     expect(FakeEventSource.opened).toHaveLength(0);

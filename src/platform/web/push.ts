@@ -5,7 +5,8 @@ const CID_KEY = 'zlvr.push.cid';
 /** Push over the stand-in's server-sent events channel, one stream per client id. */
 export function webPush(url: string): PushPort {
   let cid = localStorage.getItem(CID_KEY);
-  if (!cid) {
+  // a stored id of another form (damaged, or written by something else) would be refused by the channel
+  if (!cid || !/^[0-9a-f]{32}$/.test(cid)) {
     cid = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
     localStorage.setItem(CID_KEY, cid);
   }

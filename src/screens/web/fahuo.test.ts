@@ -414,6 +414,7 @@ describe('posting', () => {
     ['a network failure', FakeHttp.fail, '发布失败请重新发布'],
     ['an answer that is not JSON', 'raw:<html>oops</html>', '发布失败请重新发布'],
     ['an answer that is not a record', [1, 2], '发布失败请重新发布'],
+    ['a server error', FakeHttp.status(500, { statusCode: 500, error: 'Internal Server Error', message: 'database is locked' }), '发布失败请重新发布'],
   ])('keeps the form as it was after %s, ready to post again', async (_, first, toast) => {
     p.http.on(CREATE, first, { Success: true });
     await openForm();

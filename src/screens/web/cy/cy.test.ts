@@ -234,6 +234,22 @@ describe('deleting a place', () => {
     expect(editText(SFD)).toBe('');
   });
 
+  it.each([
+    ['a success', { Success: true }],
+    ['a refusal', { Success: false, ErrorMsg: '该常用信息不存在' }],
+  ])('says nothing of %s that arrives after the pop-up was left', async (_what, answer) => {
+    let answerNow: (v: unknown) => void = () => {};
+    p.http.on(GET, lists()).on(DEL, () => new Promise((resolve) => (answerNow = resolve)));
+    await openPopup(SFD);
+    await tapIn(SFD, 0, '.cy-delete');
+    p.screens.back();
+    answerNow(answer);
+    await settle();
+    expect(p.screens.isOpen(SFD)).toBe(false);
+    expect(p.ui.toasts).toEqual([]);
+    expect(p.http.sent(GET)).toHaveLength(1);
+  });
+
   it('deletes the unloading place of its own row', async () => {
     p.http.on(GET, lists(), lists(undefined, [UNLOADING[0]])).on(DEL, { Success: true });
     await openPopup(MDD);

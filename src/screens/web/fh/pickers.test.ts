@@ -186,6 +186,17 @@ describe('goods names web/fh/fh3', () => {
     expect(p.http.sent(AFTEN)).toEqual([]);
   });
 
+  it('says nothing of a failed names request once the picker was left', async () => {
+    let failNow: () => void = () => {};
+    p.http.on(GOODS, () => new Promise((_resolve, reject) => (failNow = () => reject(new Error('down'))))).on(AFTEN, frequent({}));
+    await openPicker(ID, AREA);
+    p.screens.back();
+    failNow();
+    await settle();
+    expect(p.screens.isOpen(ID)).toBe(false);
+    expect(p.ui.toasts).toEqual([]);
+  });
+
   it.each([
     ['fails', FakeHttp.fail],
     ['answers without its lists', { Success: false, ErrorMsg: '请重新登录' }],
