@@ -10,6 +10,13 @@ export function bytesToSize(bytes: number): string {
   return text + ' ' + UNITS[i];
 }
 
+/** A text, or a number written as text (ids and phone numbers may come as JSON numbers); else "". */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
 /** A local date as year-month-day without leading zeros ("2018-1-7"). */
 export function dateText(d: Date = new Date()): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;

@@ -1,4 +1,5 @@
 // The shipper's frequent entries as the screens read them: every value a text, every list present.
+import { textOf } from './format';
 import { isObject, requestRecord, ServiceFailure } from './service';
 
 export interface LoadingPlace {
@@ -25,13 +26,6 @@ export interface FrequentLists {
   hm: { id: string; goodsname: string }[];
   shxx: { name: string; phone: string }[];
   gg: { name: string }[];
-}
-
-/** A service value as text: numbers as written, anything else (null, objects) as "". */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
 }
 
 function list<T>(v: unknown, read: (e: Record<string, unknown>) => T): T[] {

@@ -1,4 +1,5 @@
 // The named parameters with which a screen opens the vehicle detail.
+import { textOf } from './format';
 import type { VehicleSource } from './records';
 
 export const VEHICLE_DETAIL = 'web/lb/chazhaocheyuan-xiangxi';
@@ -15,9 +16,6 @@ function value(v: unknown): string | number {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '';
 }
 
-function text(v: unknown): string {
-  return String(value(v));
-}
 
 /**
  * The first `count` parameters taken from one vehicle source: `shifadi` is its loading place
@@ -33,7 +31,7 @@ export function vehicleDetailParams(
     chezhuid: value(v[o.owner ?? 'chezhuID']),
     chexing: value(v.chexing),
     mudidi: value(v.mudidi),
-    shifadi: text(v.sheng) + text(v.shi) + text(v.qu),
+    shifadi: textOf(v.sheng) + textOf(v.shi) + textOf(v.qu),
     fabushijian: value(v.fabushijian),
     facheshijian: value(v.facheshijian),
     facherenyuan: value(v.facherenyuan),
