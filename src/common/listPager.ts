@@ -1,4 +1,4 @@
-import { debug } from './log';
+import { debug, errorMessage } from './log';
 import type { PagedList } from './records';
 
 export const PAGE_SIZE = 10;
@@ -152,7 +152,7 @@ export class ListPager<T = Record<string, unknown>, R = T> implements PagerView<
 
   private failedRequest(gen: number, page: number | undefined, e: unknown): void {
     if (gen !== this.generation) return;
-    debug(`list page ${page ?? '-'} failed: ${e instanceof Error ? e.message : String(e)}`);
+    debug(`list page ${page ?? '-'} failed: ${errorMessage(e)}`);
     if (page === undefined) return;
     // the failed page is asked again by the next pull-up, so no rows are skipped
     if (this.mode === 'page' && !this.failed.includes(page)) this.failed.push(page);

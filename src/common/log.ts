@@ -26,6 +26,11 @@ export function redact(text: string, extra: readonly string[] = []): string {
     .replace(pair, '$1$2=***');
 }
 
+/** The message of a caught failure, whatever was thrown. */
+export function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** Writes a line to the debug log with every secret masked. */
 export function debug(text: string, secretFields: readonly string[] = []): void {
   try {

@@ -7,7 +7,7 @@ import type { PushMessage } from '../platform/push';
 import { appendMessage, isKind, unreadCount } from './messageCentre';
 import { forgetLogin, TextStore } from './stores';
 import { isObject } from './service';
-import { debug } from './log';
+import { debug, errorMessage } from './log';
 import type { MessageEntry } from './records';
 
 /** The sound of each kind of message; kinds not listed play nothing. */
@@ -55,7 +55,7 @@ function playSound(file: string): void {
   try {
     p.audio.play('mp3/' + file, done, failed);
   } catch (e) {
-    failed(e instanceof Error ? e.message : String(e));
+    failed(errorMessage(e));
   }
 }
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { URL } from '../settings';
-import { debug } from './log';
+import { debug, errorMessage } from './log';
 import { credentials } from './stores';
 import type { ActionResult, PagedList } from './records';
 
@@ -99,7 +99,7 @@ export async function request(path: string, opts: RequestOptions = {}): Promise<
   } catch (e) {
     const failure = timedOut
       ? new ServiceFailure('timeout', 'timeout')
-      : new ServiceFailure('network', e instanceof Error ? e.message : String(e));
+      : new ServiceFailure('network', errorMessage(e));
     debug(`${label} failed: ${failure.message}`, opts.secretFields);
     throw failure;
   } finally {
