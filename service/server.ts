@@ -15,6 +15,7 @@ import apiAften from './routes/api_aften';
 import pushChannel from './push';
 import updateServer from './update';
 import mapRoutes from './mapsim';
+import simulatorPlugin, { simulatorDelay } from './simulator';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,6 +35,8 @@ export interface ServerOptions {
   /** The built app, served at / when the folder exists. */
   distDir?: string;
   logger?: boolean;
+  /** The truck-owner simulator's delay in ms (0 off); default `SIMULATE_MS`, off in tests. */
+  simulateMs?: number;
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -56,6 +59,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     db.close();
   });
 
+  await app.register(simulatorPlugin, { delayMs: simulatorDelay(opts.simulateMs) });
   await app.register(cors, { origin: true });
   await app.register(formbody);
   for (const c of controllers) await app.register(c, { prefix: SERVICE_PREFIX });

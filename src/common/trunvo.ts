@@ -3,34 +3,35 @@ import type { OpenOptions } from '../platform/screens';
 import { bytesToSize } from './format';
 import { ticketHeader } from './service';
 import { ObjectStore } from './stores';
+import type { OpenRest, ScreenId } from './screenTable';
 
 export interface OpenArgs {
   /** Where the page lies relative to the caller; informative only. */
   address?: string;
-  params?: Record<string, unknown>;
   /** The identity of the calling screen. */
   from?: string;
   animate?: boolean;
 }
 
-function options(args: OpenArgs = {}): OpenOptions {
-  return { address: args.address, params: args.params, opener: args.from, animate: args.animate };
+function options(args: (OpenArgs & { params?: object }) | undefined): OpenOptions {
+  const a = args ?? {};
+  return { address: a.address, params: a.params as Record<string, unknown> | undefined, opener: a.from, animate: a.animate };
 }
 
 /** The shared utility object of the screens. */
 export const trunvo = {
   /** Opens the screen, or shows it again with its old content when it is open. */
-  openVW(id: string, args?: OpenArgs): Promise<boolean> {
+  openVW<K extends ScreenId>(id: K, ...[args]: OpenRest<K, OpenArgs>): Promise<boolean> {
     return platform().screens.open(id, options(args));
   },
   /** The launch screen's way to its first real screen: also closes the splash screen. */
-  async openVW1(id: string, args?: OpenArgs): Promise<boolean> {
+  async openVW1<K extends ScreenId>(id: K, ...[args]: OpenRest<K, OpenArgs>): Promise<boolean> {
     const opened = await platform().screens.open(id, options(args));
     if (platform().display.splashShown()) platform().display.closeSplash();
     return opened;
   },
   /** Opens a pop-up picker over the calling screen. */
-  openTC(id: string, args?: OpenArgs): Promise<boolean> {
+  openTC<K extends ScreenId>(id: K, ...[args]: OpenRest<K, OpenArgs>): Promise<boolean> {
     return platform().screens.open(id, { ...options(args), animate: false });
   },
   /** The value of the `Authorization` header for a ticket. */

@@ -1,0 +1,10 @@
+// Cargo sources (`api/api_huoyuan`).
+import { CARGO_FIELDS, type CargoField } from '../records';
+import { call, shapes, type Outcome } from './call';
+
+/** Posts a cargo source; only an answer with `Success` false is a refusal. */
+export function create(fields: Record<CargoField, string>): Promise<Outcome<unknown>> {
+  // the service reads the fields in this order
+  const ordered = Object.fromEntries(CARGO_FIELDS.map((k) => [k, fields[k]]));
+  return call('api/api_huoyuan/Create', { method: 'POST', fields: ordered, shape: shapes.record });
+}
