@@ -1,5 +1,5 @@
 // Cargo sources (`api/api_huoyuan`).
-import { CARGO_FIELDS, type CargoField } from '../records';
+import { CARGO_FIELDS, type CargoField, type CargoSource, type PagedList } from '../records';
 import { call, shapes, type Outcome } from './call';
 
 /** Posts a cargo source; only an answer with `Success` false is a refusal. */
@@ -7,4 +7,9 @@ export function create(fields: Record<CargoField, string>): Promise<Outcome<unkn
   // the service reads the fields in this order
   const ordered = Object.fromEntries(CARGO_FIELDS.map((k) => [k, fields[k]]));
   return call('api/api_huoyuan/Create', { method: 'POST', fields: ordered, shape: shapes.record });
+}
+
+/** One page of the signed-in shipper's own cargo sources. */
+export function getMy(page: number): Promise<Outcome<PagedList<CargoSource>>> {
+  return call('api/api_huoyuan/GetMy', { fields: { page }, shape: shapes.page<CargoSource>() });
 }
