@@ -199,7 +199,11 @@ export const tables: TableDef[] = [
 export function openDb(path: string = DEFAULT_DB, settings: SeedSettings = demoSettings()): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // an acknowledged payment, withdrawal or order must survive a power cut, not only a crash
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.transaction(() => {
     for (const t of tables) for (const sql of t.create) db.exec(sql);
