@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { frequentEntriesTable } from './frequent';
+import { smsCodesTable } from './accountTables';
 
 export type Db = Database.Database;
 
@@ -193,6 +194,7 @@ export const tables: TableDef[] = [
     ],
   },
   frequentEntriesTable,
+  smsCodesTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */
