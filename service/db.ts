@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { frequentEntriesTable } from './frequent';
 import { positiveSetting } from './settings';
+import { smsCodesTable } from './accountTables';
 
 export type Db = Database.Database;
 
@@ -194,6 +195,7 @@ export const tables: TableDef[] = [
     ],
   },
   frequentEntriesTable,
+  smsCodesTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */

@@ -102,6 +102,11 @@ export function devControlAllowed(req: FastifyRequest): boolean {
   );
 }
 
+/** preHandler of the development control's routes: refuses every caller `devControlAllowed` does not allow. */
+export async function loopbackOnly(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!devControlAllowed(req)) await reply.code(403).send({ Success: false, ErrorMsg: 'loopback only' });
+}
+
 interface DevBody {
   tel?: unknown;
   cid?: unknown;
@@ -169,9 +174,6 @@ const pushChannel: FastifyPluginAsync = async (app) => {
       .send(stream);
   });
 
-  const loopbackOnly = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!devControlAllowed(req)) await reply.code(403).send({ Success: false, ErrorMsg: 'loopback only' });
-  };
   app.post('/dev/push', { preHandler: loopbackOnly }, devRoute(app, 'message'));
   app.post('/dev/click', { preHandler: loopbackOnly }, devRoute(app, 'click'));
 };

@@ -16,6 +16,7 @@ import updateServer from './update';
 import mapRoutes from './mapsim';
 import simulatorPlugin, { simulatorDelay } from './simulator';
 import security, { appOrigins } from './security';
+import { devSms } from './registration';
 import faults from './faults';
 
 declare module 'fastify' {
@@ -68,6 +69,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(faults, { below: SERVICE_PREFIX });
   for (const c of controllers) await app.register(c, { prefix: SERVICE_PREFIX });
   await app.register(pushChannel);
+  await app.register(devSms);
   await app.register(updateServer, { prefix: '/update' });
   await app.register(mapRoutes, { prefix: '/mapsim' });
 
