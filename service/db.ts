@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { dayText, timeText } from './clock';
 import { frequentEntriesTable } from './frequent';
 import { ordersTable } from './orders';
+import { smsCodesTable } from './accountTables';
 
 export type Db = Database.Database;
 
@@ -194,6 +195,7 @@ export const tables: TableDef[] = [
   },
   frequentEntriesTable,
   ordersTable,
+  smsCodesTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */

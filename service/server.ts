@@ -17,6 +17,7 @@ import pushChannel from './push';
 import updateServer from './update';
 import mapRoutes from './mapsim';
 import simulatorPlugin, { simulatorDelay } from './simulator';
+import { devSms } from './registration';
 import faults from './faults';
 
 declare module 'fastify' {
@@ -67,6 +68,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(faults, { below: SERVICE_PREFIX });
   for (const c of controllers) await app.register(c, { prefix: SERVICE_PREFIX });
   await app.register(pushChannel);
+  await app.register(devSms);
   await app.register(updateServer, { prefix: '/update' });
   await app.register(mapRoutes, { prefix: '/mapsim' });
 
