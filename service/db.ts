@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { frequentEntriesTable } from './frequent';
+import { smsCodesTable } from './accountTables';
 
 export type Db = Database.Database;
 
@@ -193,13 +194,18 @@ export const tables: TableDef[] = [
     ],
   },
   frequentEntriesTable,
+  smsCodesTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */
 export function openDb(path: string = DEFAULT_DB, settings: SeedSettings = demoSettings()): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // an acknowledged payment, withdrawal or order must survive a power cut, not only a crash
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.transaction(() => {
     for (const t of tables) for (const sql of t.create) db.exec(sql);

@@ -16,6 +16,8 @@ import pushChannel from './push';
 import updateServer from './update';
 import mapRoutes from './mapsim';
 import simulatorPlugin, { simulatorDelay } from './simulator';
+import { devSms } from './registration';
+import faults from './faults';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,8 +64,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(simulatorPlugin, { delayMs: simulatorDelay(opts.simulateMs) });
   await app.register(cors, { origin: true });
   await app.register(formbody);
+  await app.register(faults, { below: SERVICE_PREFIX });
   for (const c of controllers) await app.register(c, { prefix: SERVICE_PREFIX });
   await app.register(pushChannel);
+  await app.register(devSms);
   await app.register(updateServer, { prefix: '/update' });
   await app.register(mapRoutes, { prefix: '/mapsim' });
 
