@@ -12,6 +12,7 @@ import apiCheyuan from './routes/api_cheyuan';
 import apiArea from './routes/api_area';
 import apiGoodsname from './routes/api_goodsname';
 import apiAften from './routes/api_aften';
+import apiOrder from './routes/api_Order';
 import pushChannel from './push';
 import updateServer from './update';
 import mapRoutes from './mapsim';
@@ -29,7 +30,7 @@ declare module 'fastify' {
 export const SERVICE_PREFIX = '/zlvr/index.php';
 
 /** The controllers of the service, one plugin per file in routes/; add a line per new controller. */
-const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften];
+const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder];
 
 export interface ServerOptions {
   /** Database file, or ':memory:'; default data/zelvorra.db. */

@@ -1,7 +1,6 @@
 // The two screens of the quotations received on one cargo source, side by side: the list screen
 // opened from the shipper's cargo list, and the message screen opened from a quotation message.
-import { decimalProduct } from '../common/decimal';
-import { textOf } from '../common/format';
+import { decimalOf, decimalText, textOf, times } from '../common/format';
 import type { PageKind } from '../common/listPager';
 import type { InfoLine } from './infoLines';
 import { joined } from './infoLines';
@@ -100,5 +99,6 @@ export function rowLines(fields: readonly RowField[], vehicle: Rec, price: strin
 
 /** The numbers of an acceptance: the row's price and its vehicle's tonnage, and their product. */
 export function figures(money: unknown, vehicle: Rec): Figures {
-  return { price: textOf(money), tonnage: textOf(vehicle.count), total: decimalProduct(money, vehicle.count) };
+  const [price, tons] = [decimalOf(money), decimalOf(vehicle.count)];
+  return { price: textOf(money), tonnage: textOf(vehicle.count), total: price && tons ? decimalText(times(price, tons)) : '' };
 }
