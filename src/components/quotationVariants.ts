@@ -1,6 +1,7 @@
 // The two screens of the quotations received on one cargo source, side by side: the list screen
 // opened from the shipper's cargo list, and the message screen opened from a quotation message.
-import { decimalOf, decimalText, textOf, times } from '../common/format';
+import { decimalOf, decimalText, times } from '../common/decimal';
+import { textOf } from '../common/format';
 import type { PageKind } from '../common/listPager';
 import type { InfoLine } from './infoLines';
 import { joined } from './infoLines';
