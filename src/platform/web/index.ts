@@ -7,10 +7,7 @@ import { webCredentials, webStore } from './stores';
 import { webPush } from './push';
 import { webAudio, webDisplay, webLog, webPhone, webRuntime, webShare, webTimers } from './device';
 import { unavailable } from './unavailable';
-import { webGeolocation } from './geolocation';
-import { webDownloader } from './downloader';
-import { webContacts } from './contacts';
-import { webMap } from './map';
+import { later } from './later';
 
 export interface WebSettings {
   root: HTMLElement;
@@ -42,10 +39,11 @@ export function createWebPlatform(s: WebSettings): Platform {
     timers: webTimers,
     log: webLog,
     ...unavailable,
-    geolocation: webGeolocation(s.mapURL),
-    downloader: webDownloader(),
-    contacts: webContacts(webUi),
-    map: webMap(s.mapURL, s.baiduAK, webHttp),
+    // the login uses none of these: each is fetched on its first call
+    geolocation: later(() => import('./geolocation').then((m) => m.webGeolocation(s.mapURL)), ['current']),
+    downloader: later(() => import('./downloader').then((m) => m.webDownloader()), ['download']),
+    contacts: later(() => import('./contacts').then((m) => m.webContacts(webUi)), ['pick']),
+    map: later(() => import('./map').then((m) => m.webMap(s.mapURL, s.baiduAK, webHttp)), ['geocode', 'drivingDistance', 'createView']),
   };
 }
 
