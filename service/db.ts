@@ -3,6 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { frequentEntriesTable } from './frequent';
 import { smsCodesTable } from './accountTables';
+import { bidsTable } from './bids';
+import { dayText, timeText } from './time';
+
+export { dayText, timeText };
 
 export type Db = Database.Database;
 
@@ -16,11 +20,6 @@ export interface SeedSettings {
 /** The demo shipper's login, from `DEMO_TEL` and `DEMO_PASSWORD`. */
 export function demoSettings(env: NodeJS.ProcessEnv = process.env): SeedSettings {
   return { demoTel: env.DEMO_TEL || '13800138000', demoPassword: env.DEMO_PASSWORD || '123456' };
-}
-
-/** A date as the service writes it: no leading zeros ("2026-1-5"). */
-export function dayText(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
 /**
@@ -195,6 +194,7 @@ export const tables: TableDef[] = [
   },
   frequentEntriesTable,
   smsCodesTable,
+  bidsTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */
@@ -266,12 +266,6 @@ export function clientIds(db: Db, shipperId: number): string[] {
   return (
     db.prepare('SELECT cid FROM client_ids WHERE shipper_id = ? ORDER BY cid').all(shipperId) as { cid: string }[]
   ).map((r) => r.cid);
-}
-
-/** A moment as the service writes publication times: the day without leading zeros, then hh:mm. */
-export function timeText(d: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 function seedTruckOwners(db: Db): void {

@@ -138,3 +138,19 @@ export interface VehicleSource {
   fache: string;
   [more: string]: unknown;
 }
+
+/**
+ * A quotation pairing one cargo source with one vehicle source. Rows of `api/api_bid/listMybid2`
+ * (truck owners' prices on a cargo source) are read by `id` (the `hid` of
+ * `api/api_Order/Create2`), `money` and `cheyuanId`; rows of `api/api_bid/listMybid22` (the
+ * shipper's own) by `qid` (what `api/api_bid/del` takes), `cheyuanId`, `huoyuanId` and `money`.
+ */
+export interface Quotation {
+  id: string | number;
+  qid?: string | number;
+  cheyuanId: string | number;
+  huoyuanId: string | number;
+  money: string | number;
+  unit?: string;
+  [more: string]: unknown;
+}
