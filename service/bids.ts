@@ -3,7 +3,7 @@
 // `listMybid2`, accepted by `api/api_Order/Create2`). One table holds both: each row pairs one
 // cargo source with one vehicle source, and `quoted_by` says whose price it is.
 import type { Db, TableDef } from './db';
-import { timeText } from './time';
+import { timeText } from './clock';
 import { pageOf } from './paging';
 import type { PagedList, Quotation } from '../src/common/records';
 

@@ -1,4 +1,4 @@
-// Dates and moments as the service writes them.
+// How the service writes dates and times.
 
 /** A date as the service writes it: no leading zeros ("2026-1-5"). */
 export function dayText(d: Date = new Date()): string {
