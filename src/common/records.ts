@@ -140,16 +140,16 @@ export interface VehicleSource {
 }
 
 /**
- * A quotation pairing one cargo source with one vehicle source. Rows of `api/api_bid/listMybid2`
- * (truck owners' prices on a cargo source) are read by `id` (the `hid` of
- * `api/api_Order/Create2`), `money` and `cheyuanId`; rows of `api/api_bid/listMybid22` (the
- * shipper's own) by `qid` (what `api/api_bid/del` takes), `cheyuanId`, `huoyuanId` and `money`.
+ * A quotation pairing a cargo source with a vehicle source. Rows of `api/api_bid/listMybid2` (truck
+ * owners' quotations on a cargo source) carry `id`, `money`, `cheyuanId`; rows of
+ * `api/api_bid/listMybid22` (the shipper's sent ones) carry `qid` (what deleting takes),
+ * `cheyuanId`, `huoyuanId`, `money`.
  */
 export interface Quotation {
   id: string | number;
   qid?: string | number;
   cheyuanId: string | number;
-  huoyuanId: string | number;
+  huoyuanId?: string | number;
   money: string | number;
   unit?: string;
   [more: string]: unknown;
