@@ -51,6 +51,23 @@ function cargo(tel: string, over: Partial<Record<CargoField, string>> = {}): num
   return storeCargo(app.db, shipperByTel(app.db, tel)!, f);
 }
 
+/** Posts a cargo source through the posting route, as the form does; gives its id. */
+async function post(authorization: string): Promise<number> {
+  const values: Record<string, string> = {
+    sheng: '北京市', shi: '北京市', qu: '朝阳区', needCar: '13米高栏高低板', count: '20', unit: '吨', huoyuanName: '钢材',
+    mudidi: '上海市', toAddress: '川沙路1号', fromAddress: '建国路1号', isBX: '0', isTop: '0',
+  };
+  const res = await app.inject({
+    method: 'POST',
+    url: BASE + 'api/api_huoyuan/Create',
+    headers: { authorization, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.fromEntries(CARGO_FIELDS.map((k) => [k, values[k] ?? '']))).toString(),
+  });
+  const answer = res.json() as { Success: boolean; id: number };
+  expect(answer.Success).toBe(true);
+  return answer.id;
+}
+
 function openVehicle(n = 0): number {
   return (app.db.prepare(`SELECT id FROM vehicle_sources WHERE fache = '0' ORDER BY id LIMIT 1 OFFSET ?`).get(n) as { id: number }).id;
 }
@@ -175,14 +192,7 @@ describe('the truck-owner simulator', () => {
       return [];
     });
     const t = await ticket(DEMO);
-    const posting = Object.fromEntries(
-      CARGO_FIELDS.map((k) => [k, { sheng: '北京市', shi: '北京市', qu: '朝阳区', needCar: '13米高栏高低板', count: '20', unit: '吨', huoyuanName: '钢材', mudidi: '上海市', toAddress: '川沙路1号', fromAddress: '建国路1号', isBX: '0', isTop: '0' }[k as string] ?? '']),
-    );
-    const created = await app.inject({
-      method: 'POST', url: BASE + 'api/api_huoyuan/Create', headers: { authorization: t, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(posting).toString(),
-    });
-    const c = (created.json() as { id: number }).id;
+    const c = await post(t);
     vi.advanceTimersByTime(4999);
     expect(pushed).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -205,7 +215,7 @@ describe('the truck-owner simulator', () => {
   it('is off by default: no quotation follows a posting', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await start();
-    const c = cargo(DEMO);
+    const c = await post(await ticket(DEMO));
     vi.advanceTimersByTime(60000);
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM bids WHERE cargo_id = ?').get(c)).toEqual({ n: 0 });
   });
