@@ -69,6 +69,15 @@ export function createMessageCentre(phone: string): void {
 }
 
 /**
+ * The centre at a successful login: created when none was (`msgc` absent), and created anew for
+ * a phone number other than the one whose centre is active, so a second shipper on this phone
+ * never reads the first one's messages (which stay under their own key).
+ */
+export function centreAtLogin(phone: string): void {
+  if (TextStore.getItem('msgc') === null || TextStore.getItem('msginfo_number') !== phone) createMessageCentre(phone);
+}
+
+/**
  * Stores a received message first in the list and raises the unread count by one, in one read
  * and one write of the record. Beyond `MAX_ENTRIES` the oldest entries go, and the count drops
  * by those of them still unread, so it stays the count of unread messages the centre holds.
