@@ -6,6 +6,7 @@ import { frequentEntriesTable } from './frequent';
 import { positiveSetting } from './settings';
 import { ordersTable } from './orders';
 import { smsCodesTable } from './accountTables';
+import { bidsTable } from './bids';
 
 export type Db = Database.Database;
 
@@ -197,6 +198,7 @@ export const tables: TableDef[] = [
   frequentEntriesTable,
   ordersTable,
   smsCodesTable,
+  bidsTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */
