@@ -12,6 +12,7 @@ import apiArea from './routes/api_area';
 import apiGoodsname from './routes/api_goodsname';
 import apiAften from './routes/api_aften';
 import apiOrder from './routes/api_Order';
+import apiBid from './routes/api_bid';
 import pushChannel from './push';
 import updateServer from './update';
 import mapRoutes from './mapsim';
@@ -30,7 +31,7 @@ declare module 'fastify' {
 export const SERVICE_PREFIX = '/zlvr/index.php';
 
 /** The controllers of the service, one plugin per file in routes/; add a line per new controller. */
-const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder];
+const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder, apiBid];
 
 export interface ServerOptions {
   /** Database file, or ':memory:'; default data/zelvorra.db. */
