@@ -98,6 +98,12 @@ async function main(): Promise<void> {
       : `Demo login: no shipper ${demoTel} in ${dbPath} (it was seeded with another DEMO_TEL)`,
   );
 
+  console.log(
+    app.simulator.on
+      ? `Simulated truck owners answer after ${app.simulator.delayMs} ms (SIMULATE_MS; 0 turns them off)`
+      : 'Simulated truck owners are off (SIMULATE_MS=0)',
+  );
+
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
     // A terminal's Ctrl-C reaches both this process and a parent that forwards it: close once.
