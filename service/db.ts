@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { frequentEntriesTable } from './frequent';
 import { smsCodesTable } from './accountTables';
+import { picturesTable } from './pictures';
 
 export type Db = Database.Database;
 
@@ -195,6 +196,7 @@ export const tables: TableDef[] = [
   },
   frequentEntriesTable,
   smsCodesTable,
+  picturesTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */

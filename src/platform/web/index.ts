@@ -11,6 +11,7 @@ import { webGeolocation } from './geolocation';
 import { webDownloader } from './downloader';
 import { webContacts } from './contacts';
 import { webMap } from './map';
+import { webCamera, webCrop, webImage } from './pictures';
 
 export interface WebSettings {
   root: HTMLElement;
@@ -46,6 +47,9 @@ export function createWebPlatform(s: WebSettings): Platform {
     downloader: webDownloader(),
     contacts: webContacts(webUi),
     map: webMap(s.mapURL, s.baiduAK, webHttp),
+    camera: webCamera,
+    image: webImage,
+    crop: webCrop,
   };
 }
 
