@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { frequentEntriesTable } from './frequent';
-import { smsCodesTable } from './accountTables';
+import { smsCodesTable, verificationsTable } from './accountTables';
 import { picturesTable } from './pictures';
 
 export type Db = Database.Database;
@@ -197,6 +197,7 @@ export const tables: TableDef[] = [
   frequentEntriesTable,
   smsCodesTable,
   picturesTable,
+  verificationsTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */

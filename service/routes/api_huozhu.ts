@@ -4,6 +4,7 @@ import { currentShipper, needShipper } from '../auth';
 import { addTicket, rememberClientId, shipperByTel } from '../db';
 import { field } from '../fields';
 import { registrationRoutes } from '../registration';
+import { verificationRoutes } from '../verification';
 import type { ActionResult, LoginResult, UserInfo } from '../../src/common/records';
 
 const REFUSED: LoginResult = { Success: false, ErrorMsg: '用户名或密码错误' };
@@ -15,6 +16,7 @@ function isClientId(cid: string): boolean {
 
 const apiHuozhu: FastifyPluginAsync = async (app) => {
   registrationRoutes(app);
+  verificationRoutes(app);
 
   app.get('/api/api_huozhu/login', async (req): Promise<LoginResult> => {
     const shipper = shipperByTel(app.db, field(req, 'strUser'));
