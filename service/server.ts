@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -12,10 +11,12 @@ import apiCheyuan from './routes/api_cheyuan';
 import apiArea from './routes/api_area';
 import apiGoodsname from './routes/api_goodsname';
 import apiAften from './routes/api_aften';
+import apiOrder from './routes/api_Order';
 import pushChannel from './push';
 import updateServer from './update';
 import mapRoutes from './mapsim';
 import simulatorPlugin, { simulatorDelay } from './simulator';
+import security, { appOrigins } from './security';
 import { devSms } from './registration';
 import pictureRoutes from './pictures';
 import apiPublicOperation from './routes/api_PublicOperation';
@@ -31,7 +32,7 @@ declare module 'fastify' {
 export const SERVICE_PREFIX = '/zlvr/index.php';
 
 /** The controllers of the service, one plugin per file in routes/; add a line per new controller. */
-const controllers: FastifyPluginAsync[] = [apiPublicOperation, apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften];
+const controllers: FastifyPluginAsync[] = [apiPublicOperation, apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder];
 
 export interface ServerOptions {
   /** Database file, or ':memory:'; default data/zelvorra.db. */
@@ -41,6 +42,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** The truck-owner simulator's delay in ms (0 off); default `SIMULATE_MS`, off in tests. */
   simulateMs?: number;
+  /** Browser origins besides its own that may call it (the dev server's); default `APP_ORIGINS`. */
+  origins?: string[];
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -64,7 +67,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   await app.register(simulatorPlugin, { delayMs: simulatorDelay(opts.simulateMs) });
-  await app.register(cors, { origin: true });
+  await app.register(security, { origins: opts.origins ?? appOrigins() });
   await app.register(formbody);
   await app.register(faults, { below: SERVICE_PREFIX });
   for (const c of controllers) await app.register(c, { prefix: SERVICE_PREFIX });

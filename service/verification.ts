@@ -2,7 +2,8 @@
 // service's staff (the simulator) approve it and announce it by a push message of kind 10.
 import type { FastifyInstance } from 'fastify';
 import { currentShipper, needShipper } from './auth';
-import { timeText, type Db } from './db';
+import { timeText } from './clock';
+import type { Db } from './db';
 import { field } from './fields';
 import { ownPicture } from './pictures';
 import type { ActionResult } from '../src/common/records';

@@ -11,7 +11,6 @@ import { webGeolocation } from './geolocation';
 import { webDownloader } from './downloader';
 import { webContacts } from './contacts';
 import { webMap } from './map';
-import { webCamera, webCrop, webImage } from './pictures';
 
 export interface WebSettings {
   root: HTMLElement;
@@ -25,6 +24,20 @@ export interface WebSettings {
   versionCode: string;
   setupApp?: (app: App) => void;
 }
+
+// Loaded with the first picture, not with the login.
+const load = () => import('./pictures');
+const pictures: Pick<Platform, 'camera' | 'image' | 'crop'> = {
+  camera: {
+    capture: () => load().then((m) => m.webCamera.capture()),
+    pickFromAlbum: () => load().then((m) => m.webCamera.pickFromAlbum()),
+  },
+  image: {
+    writeCut: (...a) => load().then((m) => m.webImage.writeCut(...a)),
+    shrinkToBase64: (...a) => load().then((m) => m.webImage.shrinkToBase64(...a)),
+  },
+  crop: { mount: (...a) => load().then((m) => m.webCrop.mount(...a)) },
+};
 
 /** The browser build of every port. */
 export function createWebPlatform(s: WebSettings): Platform {
@@ -47,9 +60,7 @@ export function createWebPlatform(s: WebSettings): Platform {
     downloader: webDownloader(),
     contacts: webContacts(webUi),
     map: webMap(s.mapURL, s.baiduAK, webHttp),
-    camera: webCamera,
-    image: webImage,
-    crop: webCrop,
+    ...pictures,
   };
 }
 
