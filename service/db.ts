@@ -7,6 +7,7 @@ import { positiveSetting } from './settings';
 import { ordersTable } from './orders';
 import { smsCodesTable, verificationsTable } from './accountTables';
 import { picturesTable } from './pictures';
+import { bidsTable } from './bids';
 
 export type Db = Database.Database;
 
@@ -200,6 +201,7 @@ export const tables: TableDef[] = [
   smsCodesTable,
   picturesTable,
   verificationsTable,
+  bidsTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */
