@@ -26,18 +26,11 @@ export interface WebSettings {
 }
 
 // Loaded with the first picture, not with the login.
-const load = () => import('./pictures');
-const pictures: Pick<Platform, 'camera' | 'image' | 'crop'> = {
-  camera: {
-    capture: () => load().then((m) => m.webCamera.capture()),
-    pickFromAlbum: () => load().then((m) => m.webCamera.pickFromAlbum()),
-  },
-  image: {
-    writeCut: (...a) => load().then((m) => m.webImage.writeCut(...a)),
-    shrinkToBase64: (...a) => load().then((m) => m.webImage.shrinkToBase64(...a)),
-  },
-  crop: { mount: (...a) => load().then((m) => m.webCrop.mount(...a)) },
-};
+const pictures = () => import('./pictures');
+const later =
+  <A extends unknown[], R>(pick: (m: Awaited<ReturnType<typeof pictures>>) => (...a: A) => Promise<R>) =>
+  (...a: A) =>
+    pictures().then((m) => pick(m)(...a));
 
 /** The browser build of every port. */
 export function createWebPlatform(s: WebSettings): Platform {
@@ -60,7 +53,9 @@ export function createWebPlatform(s: WebSettings): Platform {
     downloader: webDownloader(),
     contacts: webContacts(webUi),
     map: webMap(s.mapURL, s.baiduAK, webHttp),
-    ...pictures,
+    camera: { capture: later((m) => m.webCamera.capture), pickFromAlbum: later((m) => m.webCamera.pickFromAlbum) },
+    image: { writeCut: later((m) => m.webImage.writeCut), shrinkToBase64: later((m) => m.webImage.shrinkToBase64) },
+    crop: { mount: later((m) => m.webCrop.mount) },
   };
 }
 
