@@ -5,7 +5,8 @@ import { dayText } from './clock';
 import { frequentEntriesTable } from './frequent';
 import { positiveSetting } from './settings';
 import { ordersTable } from './orders';
-import { smsCodesTable } from './accountTables';
+import { smsCodesTable, verificationsTable } from './accountTables';
+import { picturesTable } from './pictures';
 import { bidsTable } from './bids';
 import { seedCargoSources, seedVehicleSources } from './market';
 
@@ -200,6 +201,8 @@ export const tables: TableDef[] = [
   frequentEntriesTable,
   ordersTable,
   smsCodesTable,
+  picturesTable,
+  verificationsTable,
   bidsTable,
 ];
 
