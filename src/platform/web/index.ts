@@ -44,6 +44,9 @@ export function createWebPlatform(s: WebSettings): Platform {
     downloader: later(() => import('./downloader').then((m) => m.webDownloader()), ['download']),
     contacts: later(() => import('./contacts').then((m) => m.webContacts(webUi)), ['pick']),
     map: later(() => import('./map').then((m) => m.webMap(s.mapURL, s.baiduAK, webHttp)), ['geocode', 'drivingDistance', 'createView']),
+    camera: later(() => import('./pictures').then((m) => m.webCamera), ['capture', 'pickFromAlbum']),
+    image: later(() => import('./pictures').then((m) => m.webImage), ['writeCut', 'shrinkToBase64']),
+    crop: later(() => import('./pictures').then((m) => m.webCrop), ['mount']),
   };
 }
 
