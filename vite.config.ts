@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { vant } from './tools/vant.js';
 import { launchRoad } from './tools/preload.js';
+import { connectCsp, MAP_SCRIPT_HOST } from './tools/csp.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,7 +12,6 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 // With a map access key (VITE_BAIDU_AK) the page loads the map service's script API: its CSP
 // then allows that one script host, and the host and tile servers for the map's pictures and styles.
-const MAP_SCRIPT_HOST = 'https://api.map.baidu.com';
 function mapScriptCsp(): Plugin {
   let ak = '';
   return {
@@ -32,8 +32,8 @@ function mapScriptCsp(): Plugin {
 const standIn = `http://127.0.0.1:${process.env.SERVICE_PORT || 8081}`;
 
 export default defineConfig({
-  // a launch with no saved login: the launch screen, then the login
-  plugins: [vue(), vant(), mapScriptCsp(), launchRoad(['src/screens/index.vue', 'src/screens/login.vue'])],
+  // the launch road: a launch with no saved login opens the launch screen, then the login
+  plugins: [vue(), vant(), mapScriptCsp(), connectCsp(), launchRoad(['src/screens/index.vue', 'src/screens/login.vue'])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.zelvorra.versionCode),
