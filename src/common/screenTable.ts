@@ -1,6 +1,7 @@
 // Every screen identity, with the named parameters it reads when it starts. Opening a screen
 // goes through these types, so a misspelt identity or a missing parameter fails the type check.
 import type { VehicleDetailParams } from './vehicleDetail';
+import type { ORDER_PARAMS } from './records';
 
 /** A parameter as it travels between screens: a text or a number. */
 type P = string | number;
@@ -9,6 +10,9 @@ type P = string | number;
 export type NoParams = Record<string, never>;
 /** Parameters passed on as a whole record (the agreement and cargo screens read what their list hands them). */
 export type RecordParams = Record<string, P>;
+
+/** The sixteen fields of an order that an agreement row hands to its detail. */
+export type OrderParams = { [N in (typeof ORDER_PARAMS)[number][0]]: P };
 
 export interface ScreenParams {
   index: NoParams;
@@ -23,8 +27,8 @@ export interface ScreenParams {
   'web/message/huozhumessage-quanju': RecordParams;
   'web/message/huozhumessage-shenhe': NoParams;
   'web/message/huozhumessage-baojia': { mhuoyuanid: P; mcheyuanid?: P; mclass1?: string; mtime?: string };
-  'web/message/huozhumessage-dingdan': { mOrderid: P };
-  'web/message/huozhumessage-xiugai': { mOrderid: P };
+  'web/message/huozhumessage-dingdan': { mOrderid: P; mclass1?: string; mtime?: string };
+  'web/message/huozhumessage-xiugai': { mOrderid: P; mclass1?: string; mtime?: string };
   'web/gerenzhongxin': NoParams;
   'web/gerenziliao': NoParams;
   'web/setting': NoParams;
@@ -57,8 +61,8 @@ export interface ScreenParams {
   'web/lb/yifabaojia-xiangxi': RecordParams;
   'web/lb/huoyuan-jinxingzhong': NoParams;
   'web/lb/lishixieyi': NoParams;
-  'web/lb/huoyuan-jinxingzhong-xiangxi': RecordParams;
-  'web/lb/lishixieyi-xiangxi': RecordParams;
+  'web/lb/huoyuan-jinxingzhong-xiangxi': OrderParams;
+  'web/lb/lishixieyi-xiangxi': OrderParams;
   'web/lb/xieyi': { ddnumber: P };
   'web/lb/updatexieyi': { oid: P; count: P; money: P; toName: P; toTel: P };
   'web/lb/map': { x: P; y: P };

@@ -33,6 +33,7 @@ export function stubScreen(id: string, events: string[] = ['refresh']): Componen
 /** The real screens, with each identity of `stubs` replaced by a stub (an empty list: stubbed anew). */
 export function loaderWith(stubs: Record<string, Component> | string[]): ScreenLoader {
   stubEvents.length = 0;
+  for (const k of Object.keys(openedParams)) delete openedParams[k];
   const map: Record<string, Component> = Array.isArray(stubs) ? Object.fromEntries(stubs.map((id) => [id, stubScreen(id)])) : stubs;
   return (id) => {
     const stub = map[id];
@@ -44,4 +45,20 @@ export function loaderWith(stubs: Record<string, Component> | string[]): ScreenL
 /** Events one screen received. */
 export function eventsOf(screen: string, event = 'refresh'): StubEvent[] {
   return stubEvents.filter((e) => e.screen === screen && e.event === event);
+}
+
+/** Parameters each `paramStub` screen was last opened with, by identity. */
+export const openedParams: Record<string, Record<string, unknown>> = {};
+
+/** A stub screen that records the parameters it was opened with (and its `refresh` events). */
+export function paramStub(id: string): Component {
+  return defineComponent({
+    name: 'ParamStub',
+    setup() {
+      const screen = useScreen();
+      openedParams[id] = { ...screen.params };
+      screen.on('refresh', (detail) => stubEvents.push({ screen: id, event: 'refresh', detail }));
+      return () => h('div', { class: 'stub-screen', 'data-stub': id }, id);
+    },
+  });
 }
