@@ -1,9 +1,14 @@
-// Orders, the agreements (`api/api_Order`; the acceptance `Create2` belongs with the quotations).
+// Orders, the agreements (`api/api_Order`).
 import type { Order, OrderContact, OrderParties, PagedList } from '../records';
 import { call, shapes, type Outcome, type Shape } from './call';
 
 /** A bare record whose fields may each be missing. */
 const record = <T>() => shapes.record as Shape<Partial<T>>;
+
+/** Accepts a truck owner's quotation: the service makes the order from it. An empty form, `hid` in the query. */
+export function create2(hid: string): Promise<Outcome<unknown>> {
+  return call('api/api_Order/Create2?hid=' + encodeURIComponent(hid), { method: 'POST', fields: {}, refusal: 'notTrue' });
+}
 
 /** One page of the agreements in progress. */
 export function getOrders2(page: number): Promise<Outcome<PagedList<Order>>> {
@@ -17,17 +22,17 @@ export function getOrders22(page: number): Promise<Outcome<PagedList<Order>>> {
 
 /** The truck owner of an order; the answer carries an ID-card number, so it stays out of the log. */
 export function getContact2(id: string): Promise<Outcome<Partial<OrderContact>>> {
-  return call('api/api_Order/GetContact2', { fields: { id: id }, logAnswer: false, shape: record<OrderContact>(), refusal: 'never' });
+  return call('api/api_Order/GetContact2', { fields: { id }, logAnswer: false, shape: record<OrderContact>(), refusal: 'never' });
 }
 
 /** The order alone. */
 export function getOrderInfo(id: string): Promise<Outcome<Partial<Order>>> {
-  return call('api/api_Order/GetOrderInfo', { fields: { id: id }, shape: record<Order>(), refusal: 'never' });
+  return call('api/api_Order/GetOrderInfo', { fields: { id }, shape: record<Order>(), refusal: 'never' });
 }
 
 /** The order with its three parties (the contract); it carries an ID-card number, kept out of the log. */
 export function getOrderInfo2(id: string): Promise<Outcome<Partial<Order & OrderParties>>> {
-  return call('api/api_Order/GetOrderInfo2', { fields: { id: id }, logAnswer: false, shape: record<Order & OrderParties>(), refusal: 'never' });
+  return call('api/api_Order/GetOrderInfo2', { fields: { id }, logAnswer: false, shape: record<Order & OrderParties>(), refusal: 'never' });
 }
 
 /** Finishes an order with the rating 1 ("好评") or -1 ("差评"); only `Success` false is a refusal. */
