@@ -12,6 +12,7 @@ import apiArea from './routes/api_area';
 import apiGoodsname from './routes/api_goodsname';
 import apiAften from './routes/api_aften';
 import apiOrder from './routes/api_Order';
+import apiBid from './routes/api_bid';
 import pushChannel from './push';
 import updateServer from './update';
 import mapRoutes from './mapsim';
@@ -30,7 +31,7 @@ declare module 'fastify' {
 export const SERVICE_PREFIX = '/zlvr/index.php';
 
 /** The controllers of the service, one plugin per file in routes/; add a line per new controller. */
-const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder];
+const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder, apiBid];
 
 export interface ServerOptions {
   /** Database file, or ':memory:'; default data/zelvorra.db. */
@@ -95,6 +96,12 @@ async function main(): Promise<void> {
     demo
       ? `Demo login: phone ${demo.tel}, password ${demo.password}`
       : `Demo login: no shipper ${demoTel} in ${dbPath} (it was seeded with another DEMO_TEL)`,
+  );
+
+  console.log(
+    app.simulator.on
+      ? `Simulated truck owners answer after ${app.simulator.delayMs} ms (SIMULATE_MS; 0 turns them off)`
+      : 'Simulated truck owners are off (SIMULATE_MS=0)',
   );
 
   let closing = false;
