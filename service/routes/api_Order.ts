@@ -5,7 +5,7 @@ import { currentShipper, needShipper } from '../auth';
 import { timeText } from '../clock';
 import { field, fields } from '../fields';
 import { acceptOwnerBid } from '../bids';
-import { announceOrder } from '../ownerSimulator';
+import { announceOrder, UNREAD } from '../ownerSimulator';
 import {
   CHANGE_WAITING,
   createOrder,
@@ -72,7 +72,7 @@ export function changedMessage(r: OrderRow, at = new Date()): MessageEntry {
     title: '协议修改通知',
     content: `车主已同意修改订单${r.id}（${r.huoyuanName}）的运输协议`,
     time: timeText(at),
-    class1: 'msg-cell msg-unread ms_show',
+    class1: UNREAD,
     vid: 12,
     mOrder: r.id,
   };

@@ -1,6 +1,9 @@
 // Test helpers for screen tests: the real screens, with some identities replaced by small stubs
 // that record the events they receive.
+import { vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
+import { PAGE_DELAY } from '../common/listPager';
+import { $, flush } from '../platform/testing/harness';
 import { useScreen } from '../platform';
 import { loaderFromGlob } from '../platform/screenHost';
 import type { ScreenLoader } from '../platform/screens';
@@ -37,7 +40,6 @@ export function stubScreen(id: string, events: string[] = ['refresh']): Componen
 /** The real screens, with each identity of `stubs` replaced by a stub (an empty list: stubbed anew). */
 export function loaderWith(stubs: Record<string, Component> | string[]): ScreenLoader {
   stubEvents.length = 0;
-  for (const k of Object.keys(openedParams)) delete openedParams[k];
   stubStarts.length = 0;
   const map: Record<string, Component> = Array.isArray(stubs) ? Object.fromEntries(stubs.map((id) => [id, stubScreen(id)])) : stubs;
   return (id) => {
@@ -57,18 +59,14 @@ export function eventsOf(screen: string, event = 'refresh'): StubEvent[] {
   return stubEvents.filter((e) => e.screen === screen && e.event === event);
 }
 
-/** Parameters each `paramStub` screen was last opened with, by identity. */
-export const openedParams: Record<string, Record<string, unknown>> = {};
+/** Runs the fake timers `ms` on, then lets the answers and re-renders settle. */
+export async function settle(ms = 0): Promise<void> {
+  if (ms) await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 4; i++) await flush();
+}
 
-/** A stub screen that records the parameters it was opened with (and its `refresh` events). */
-export function paramStub(id: string): Component {
-  return defineComponent({
-    name: 'ParamStub',
-    setup() {
-      const screen = useScreen();
-      openedParams[id] = { ...screen.params };
-      screen.on('refresh', (detail) => stubEvents.push({ screen: id, event: 'refresh', detail }));
-      return () => h('div', { class: 'stub-screen', 'data-stub': id }, id);
-    },
-  });
+/** The shipper pulls the screen's list up past its last row; the page is asked 1500 ms later. */
+export async function pullUp(screen: string): Promise<void> {
+  $(screen, '#pullrefresh')!.dispatchEvent(new Event('wheel', { bubbles: true }));
+  await settle(PAGE_DELAY);
 }

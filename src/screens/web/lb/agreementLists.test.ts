@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../platform/testing/fakes';
 import { $, $$, flush, setupPlatform, tap, text } from '../../../platform/testing/harness';
-import { loaderWith, openedParams, paramStub } from '../../testScreens';
+import { loaderWith, startedWith } from '../../testScreens';
 
 const LISTS = [
   ['web/lb/huoyuan-jinxingzhong', '已签协议', 'api/api_Order/GetOrders2', 'web/lb/huoyuan-jinxingzhong-xiangxi'],
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 function prepare(detail: string): void {
-  p = setupPlatform({ loader: loaderWith({ main: paramStub('main'), [detail]: paramStub(detail) }) });
+  p = setupPlatform({ loader: loaderWith(['main', detail]) });
   p.credentials.data.set('localTicket', 'tk-7');
 }
 
@@ -97,12 +97,12 @@ describe.each(LISTS)('%s', (id, title, path, detail) => {
     await tap(id, '.agreements-row:nth-child(15) .agreements-more');
     await flush();
     const o = order(15);
-    expect(openedParams[detail]).toEqual({
+    expect(startedWith(detail)!).toEqual({
       oid: o.id, dzt: o.zhuangtai, CreateTime: o.CreateTime, huozhuID: o.huozhuID, Money: o.Money, huoyuanName: o.huoyuanName,
       huoyuanfrom: o.huoyuanfrom, count: o.count, unit: o.unit, chexing: o.chexing, toAddress: o.toAddress, toName: o.toName,
       toTel: o.toTel, beizhu: null, loads: o.loads, payType: o.payType,
     });
-    expect(Object.keys(openedParams[detail])).toEqual(['oid', 'dzt', 'CreateTime', 'huozhuID', 'Money', 'huoyuanName', 'huoyuanfrom',
+    expect(Object.keys(startedWith(detail)!)).toEqual(['oid', 'dzt', 'CreateTime', 'huozhuID', 'Money', 'huoyuanName', 'huoyuanfrom',
       'count', 'unit', 'chexing', 'toAddress', 'toName', 'toTel', 'beizhu', 'loads', 'payType']);
     expect(p.screens.openIds().filter((s) => s === detail)).toHaveLength(1);
   });

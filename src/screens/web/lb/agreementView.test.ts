@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, type FakePlatform } from '../../../platform/testing/fakes';
 import { $, $$, flush, setupPlatform, tap, text } from '../../../platform/testing/harness';
-import { eventsOf, loaderWith, openedParams, paramStub } from '../../testScreens';
+import { eventsOf, loaderWith, startedWith, stubStarts } from '../../testScreens';
 
 const IN_PROGRESS = 'web/lb/huoyuan-jinxingzhong-xiangxi';
 const HISTORY = 'web/lb/lishixieyi-xiangxi';
@@ -31,7 +31,7 @@ let p: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  p = setupPlatform({ loader: loaderWith({ ...Object.fromEntries(OPENED.map((id) => [id, paramStub(id)])), main: paramStub('main') }) });
+  p = setupPlatform({ loader: loaderWith([...OPENED, 'main']) });
   p.credentials.data.set('localTicket', 'tk-9');
   p.http.on(CONTACT, OWNER);
   p.http.on(FINISH, { Success: true });
@@ -164,7 +164,7 @@ describe('dialling the truck owner', () => {
     await tap(IN_PROGRESS, '#bdbysj');
     expect(p.ui.toasts).toEqual(['没有登记备用号码']);
     await tap(IN_PROGRESS, '#ckwz');
-    expect(openedParams['web/lb/map']).toEqual({ x: '', y: '' });
+    expect(startedWith('web/lb/map')).toEqual({ x: '', y: '' });
   });
 });
 
@@ -186,25 +186,25 @@ describe('the guards of the contract and the change', () => {
       await tap(id, '#xgysxy');
       if (change === 'toasts') {
         expect(p.ui.toasts).toEqual(['已经修改过协议，禁止修改']);
-        expect(openedParams['web/lb/updatexieyi']).toBeUndefined();
+        expect(startedWith('web/lb/updatexieyi')).toBeUndefined();
       } else {
-        expect(openedParams['web/lb/updatexieyi']).toEqual({ oid: '501', count: '30', money: '1200', toName: '王磊', toTel: '13912345678' });
+        expect(startedWith('web/lb/updatexieyi')).toEqual({ oid: '501', count: '30', money: '1200', toName: '王磊', toTel: '13912345678' });
       }
     }
     p.ui.toasts.length = 0;
     await tap(id, '#ysxy');
     if (contract === 'toasts') {
       expect(p.ui.toasts).toEqual(['请等待车主同意修改吨位，禁止查看协议']);
-      expect(openedParams['web/lb/xieyi']).toBeUndefined();
+      expect(startedWith('web/lb/xieyi')).toBeUndefined();
     } else {
-      expect(openedParams['web/lb/xieyi']).toEqual({ ddnumber: '501' });
+      expect(startedWith('web/lb/xieyi')).toEqual({ ddnumber: '501' });
     }
   });
 
   it('the map gets the held position as text', async () => {
     await open(CHANGED);
     await tap(CHANGED, '#ckwz');
-    expect(openedParams['web/lb/map']).toEqual({ x: '116.5523', y: '39.9741' });
+    expect(startedWith('web/lb/map')).toEqual({ x: '116.5523', y: '39.9741' });
   });
 });
 
@@ -217,9 +217,9 @@ describe('the order message screens load their order', () => {
     expect(line(CREATED, '订单号')).toBe('501');
     expect(line(CREATED, '货源名称')).toBe('');
     await tap(CREATED, '#xgysxy');
-    expect(openedParams['web/lb/updatexieyi']).toBeUndefined();
+    expect(startedWith('web/lb/updatexieyi')).toBeUndefined();
     await tap(CREATED, '#ysxy');
-    expect(openedParams['web/lb/xieyi']).toEqual({ ddnumber: '501' });
+    expect(startedWith('web/lb/xieyi')).toEqual({ ddnumber: '501' });
   });
 
   it('the order-created screen stays frozen while its order request runs', async () => {
@@ -239,15 +239,15 @@ describe('the order message screens load their order', () => {
     await open(CHANGED, { id: 777 });
     expect(line(CHANGED, '订单号')).toBe('777');
     await tap(CHANGED, '#ysxy');
-    expect(openedParams['web/lb/xieyi']).toEqual({ ddnumber: '777' });
+    expect(startedWith('web/lb/xieyi')).toEqual({ ddnumber: '777' });
 
     p.screens.close(CHANGED);
-    delete openedParams['web/lb/xieyi'];
+    p.screens.close('web/lb/xieyi');
     p.http.requests.length = 0;
     await open(CHANGED, {}, FakeHttp.fail);
     expect(p.http.sent(CONTACT)).toHaveLength(0);
     await tap(CHANGED, '#ysxy');
-    expect(openedParams['web/lb/xieyi']).toBeUndefined();
+    expect(stubStarts.filter((s) => s.screen === 'web/lb/xieyi')).toHaveLength(1);
     // finishing still names the message's order
     p.ui.confirmAnswers = [1];
     await tap(CHANGED, '#qrsh');
