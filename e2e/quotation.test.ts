@@ -33,7 +33,11 @@ test('quotation: post, the truck owner quotes by push, accept from the message l
   await expect(page.locator('.van-toast:visible', { hasText: '发布成功' })).toBeVisible();
   await expect(form).toHaveCount(0, { timeout: 5000 });
   // whatever the posting opened next, the home dashboard is below it
-  while (!(await home.isVisible())) await page.keyboard.press('Escape');
+  for (let i = 0; i < 3 && !(await home.isVisible()); i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+  await expect(home).toBeVisible();
 
   // the truck owner's quotation arrives by push: the badge counts it
   await expect(badge).toHaveText('1', { timeout: 8000 });
