@@ -2,7 +2,7 @@ import 'vant/lib/index.css';
 import './styles.css';
 import { installPlatform, platform } from './platform';
 import { bindBackKey, createWebPlatform } from './platform/web';
-import { appVersion, appVersionCode, baiduAK, mapURL, pushURL } from './settings';
+import { appVersion, appVersionCode, baiduAK, mapURL, payURL, pushURL } from './settings';
 
 installPlatform(
   createWebPlatform({
@@ -14,6 +14,7 @@ installPlatform(
     pushURL,
     mapURL,
     baiduAK,
+    payURL,
     version: appVersion,
     versionCode: appVersionCode,
   }),

@@ -11,6 +11,7 @@ import { webGeolocation } from './geolocation';
 import { webDownloader } from './downloader';
 import { webContacts } from './contacts';
 import { webMap } from './map';
+import { webPayment } from './payment';
 
 export interface WebSettings {
   root: HTMLElement;
@@ -20,6 +21,8 @@ export interface WebSettings {
   mapURL: string;
   /** The map service's access key; empty uses the map stand-in. */
   baiduAK?: string;
+  /** The payment stand-in's address (ends in "/"). */
+  payURL: string;
   version: string;
   versionCode: string;
   setupApp?: (app: App) => void;
@@ -46,6 +49,7 @@ export function createWebPlatform(s: WebSettings): Platform {
     downloader: webDownloader(),
     contacts: webContacts(webUi),
     map: webMap(s.mapURL, s.baiduAK, webHttp),
+    payment: webPayment(s.payURL),
   };
 }
 

@@ -7,5 +7,4 @@ export const unavailable = {
   camera: { capture: missing('camera'), pickFromAlbum: missing('album') },
   image: { compress: missing('image'), shrinkToBase64: missing('image') },
   crop: { crop: missing('crop') },
-  payment: { wxpay: missing('payment') },
 };
