@@ -2,26 +2,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
+import { vant } from './tools/vant.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   zelvorra: { versionCode: string };
 };
-/**
- * Vant's icon font lists a copy on a third-party host after the one embedded in its CSS; Chromium
- * fetches it anyway and the page's CSP blocks it. The app loads nothing from elsewhere: drop it.
- */
-function vantIconFontEmbeddedOnly(): Plugin {
-  return {
-    name: 'vant-icon-font-embedded-only',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/]lib[\\/]index\.css$/.test(id.split('?')[0])) return null;
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
-    },
-  };
-}
-
 // With a map access key (VITE_BAIDU_AK) the page loads the map service's script API: its CSP
 // then allows that one script host, and the host and tile servers for the map's pictures and styles.
 const MAP_SCRIPT_HOST = 'https://api.map.baidu.com';
@@ -45,7 +31,7 @@ function mapScriptCsp(): Plugin {
 const standIn = `http://127.0.0.1:${process.env.SERVICE_PORT || 8081}`;
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontEmbeddedOnly(), mapScriptCsp()],
+  plugins: [vue(), vant(), mapScriptCsp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.zelvorra.versionCode),
@@ -71,6 +57,11 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        // the bundle budgets build the app once: give them the time of a build
+        test: { name: 'tools', environment: 'node', include: ['tools/**/*.test.ts'], testTimeout: 120_000 },
       },
     ],
   },

@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { dayText, timeText } from './clock';
 import { frequentEntriesTable } from './frequent';
+import { ordersTable } from './orders';
+import { smsCodesTable } from './accountTables';
 
 export type Db = Database.Database;
 
@@ -17,10 +20,8 @@ export function demoSettings(env: NodeJS.ProcessEnv = process.env): SeedSettings
   return { demoTel: env.DEMO_TEL || '13800138000', demoPassword: env.DEMO_PASSWORD || '123456' };
 }
 
-/** A date as the service writes it: no leading zeros ("2026-1-5"). */
-export function dayText(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
+// dates live in their own module so table modules can use them without importing this one
+export { dayText, timeText } from './clock';
 
 /**
  * One table: its CREATE statements (IF NOT EXISTS, so opening an old file adds only what is new)
@@ -193,6 +194,8 @@ export const tables: TableDef[] = [
     ],
   },
   frequentEntriesTable,
+  ordersTable,
+  smsCodesTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */
@@ -266,11 +269,6 @@ export function clientIds(db: Db, shipperId: number): string[] {
   ).map((r) => r.cid);
 }
 
-/** A moment as the service writes publication times: the day without leading zeros, then hh:mm. */
-export function timeText(d: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 function seedTruckOwners(db: Db): void {
   const add = db.prepare(

@@ -88,6 +88,11 @@ export function fromLoopback(req: FastifyRequest): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }
 
+/** preHandler of the development control's routes: refuses every caller but this machine. */
+export async function loopbackOnly(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!fromLoopback(req)) await reply.code(403).send({ Success: false, ErrorMsg: 'loopback only' });
+}
+
 function validClientId(cid: string): boolean {
   return /^[\w.:-]{1,128}$/.test(cid) && cid !== 'null' && cid !== 'undefined';
 }
@@ -151,9 +156,6 @@ const pushChannel: FastifyPluginAsync = async (app) => {
       .send(stream);
   });
 
-  const loopbackOnly = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!fromLoopback(req)) await reply.code(403).send({ Success: false, ErrorMsg: 'loopback only' });
-  };
   app.post('/dev/push', { preHandler: loopbackOnly }, devRoute(app, 'message'));
   app.post('/dev/click', { preHandler: loopbackOnly }, devRoute(app, 'click'));
 };

@@ -12,10 +12,12 @@ import apiCheyuan from './routes/api_cheyuan';
 import apiArea from './routes/api_area';
 import apiGoodsname from './routes/api_goodsname';
 import apiAften from './routes/api_aften';
+import apiOrder from './routes/api_Order';
 import pushChannel from './push';
 import updateServer from './update';
 import mapRoutes from './mapsim';
 import simulatorPlugin, { simulatorDelay } from './simulator';
+import { devSms } from './registration';
 import faults from './faults';
 
 declare module 'fastify' {
@@ -28,7 +30,7 @@ declare module 'fastify' {
 export const SERVICE_PREFIX = '/zlvr/index.php';
 
 /** The controllers of the service, one plugin per file in routes/; add a line per new controller. */
-const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften];
+const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder];
 
 export interface ServerOptions {
   /** Database file, or ':memory:'; default data/zelvorra.db. */
@@ -66,6 +68,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(faults, { below: SERVICE_PREFIX });
   for (const c of controllers) await app.register(c, { prefix: SERVICE_PREFIX });
   await app.register(pushChannel);
+  await app.register(devSms);
   await app.register(updateServer, { prefix: '/update' });
   await app.register(mapRoutes, { prefix: '/mapsim' });
 

@@ -1,4 +1,3 @@
-import 'vant/lib/index.css';
 import './styles.css';
 import { installPlatform, platform } from './platform';
 import { bindBackKey, createWebPlatform } from './platform/web';

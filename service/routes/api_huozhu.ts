@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentShipper, needShipper } from '../auth';
 import { addTicket, rememberClientId, shipperByTel } from '../db';
 import { field } from '../fields';
+import { registrationRoutes } from '../registration';
 import type { ActionResult, LoginResult, UserInfo } from '../../src/common/records';
 
 const REFUSED: LoginResult = { Success: false, ErrorMsg: '用户名或密码错误' };
@@ -13,6 +14,8 @@ function isClientId(cid: string): boolean {
 }
 
 const apiHuozhu: FastifyPluginAsync = async (app) => {
+  registrationRoutes(app);
+
   app.get('/api/api_huozhu/login', async (req): Promise<LoginResult> => {
     const shipper = shipperByTel(app.db, field(req, 'strUser'));
     if (!shipper || shipper.password !== field(req, 'strPwd')) return REFUSED;

@@ -138,3 +138,67 @@ export interface VehicleSource {
   fache: string;
   [more: string]: unknown;
 }
+
+/**
+ * An order (the agreement made from an accepted quotation). Numbers may come as JSON numbers or
+ * as texts holding one. `zhuangtai` 2: a change waits for the truck owner; 3: changed once.
+ */
+export interface Order {
+  id: string | number;
+  zhuangtai: string | number;
+  CreateTime: string;
+  huozhuID: string | number;
+  Money: string | number;
+  count: string | number;
+  unit: string;
+  huoyuanName: string;
+  huoyuanfrom: string;
+  chexing: string;
+  loads: string;
+  payType: string;
+  toAddress: string;
+  toName: string;
+  toTel: string;
+  beizhu: string;
+  [more: string]: unknown;
+}
+
+/** The three parties of an order, sent with it by `api/api_Order/GetOrderInfo2` for the contract. */
+export interface OrderParties {
+  hzname: string;
+  hztel: string;
+  czname: string;
+  carnum: string;
+  guacheid: string;
+  cztel: string;
+  cztel1: string;
+  czidcard: string;
+  czaddress: string;
+  gongsiname: string;
+  gongsitel: string;
+  gongsiaddress: string;
+  /** The logistics company's seal picture: a complete address. */
+  chapterimg: string;
+}
+
+/** The truck owner of an order (`api/api_Order/GetContact2`); `x`, `y` the position (BD-09). */
+export interface OrderContact {
+  name: string;
+  carnum: string;
+  guacheid: string;
+  tel: string;
+  tel2: string;
+  sfzid: string;
+  address: string;
+  x: string | number;
+  y: string | number;
+  [more: string]: unknown;
+}
+
+/** The sixteen fields an agreement row hands to its detail screen, in order. */
+export const ORDER_PARAMS = [
+  ['oid', 'id'], ['dzt', 'zhuangtai'], ['CreateTime', 'CreateTime'], ['huozhuID', 'huozhuID'], ['Money', 'Money'],
+  ['huoyuanName', 'huoyuanName'], ['huoyuanfrom', 'huoyuanfrom'], ['count', 'count'], ['unit', 'unit'],
+  ['chexing', 'chexing'], ['toAddress', 'toAddress'], ['toName', 'toName'], ['toTel', 'toTel'], ['beizhu', 'beizhu'],
+  ['loads', 'loads'], ['payType', 'payType'],
+] as const;
