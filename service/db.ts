@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { dayText, timeText } from './clock';
 import { frequentEntriesTable } from './frequent';
+import { opinionsTable } from './feedback';
 import { ordersTable } from './orders';
 import { smsCodesTable } from './accountTables';
 
@@ -196,6 +197,7 @@ export const tables: TableDef[] = [
   frequentEntriesTable,
   ordersTable,
   smsCodesTable,
+  opinionsTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */

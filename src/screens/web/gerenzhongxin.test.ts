@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/testing/fakes';
 import { $, $$, flush, setupPlatform, tap, text } from '../../platform/testing/harness';
 import { serviceHotline, shareLink, URLL } from '../../settings';
