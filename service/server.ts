@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -17,6 +16,7 @@ import pushChannel from './push';
 import updateServer from './update';
 import mapRoutes from './mapsim';
 import simulatorPlugin, { simulatorDelay } from './simulator';
+import security, { appOrigins } from './security';
 import { devSms } from './registration';
 import faults from './faults';
 
@@ -40,6 +40,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** The truck-owner simulator's delay in ms (0 off); default `SIMULATE_MS`, off in tests. */
   simulateMs?: number;
+  /** Browser origins besides its own that may call it (the dev server's); default `APP_ORIGINS`. */
+  origins?: string[];
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -63,7 +65,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   await app.register(simulatorPlugin, { delayMs: simulatorDelay(opts.simulateMs) });
-  await app.register(cors, { origin: true });
+  await app.register(security, { origins: opts.origins ?? appOrigins() });
   await app.register(formbody);
   await app.register(faults, { below: SERVICE_PREFIX });
   for (const c of controllers) await app.register(c, { prefix: SERVICE_PREFIX });

@@ -19,7 +19,7 @@ import {
   type OrderRow,
 } from '../orders';
 import { SEAL_PATH, sealPicture } from '../seal';
-import { compare, decimalOf, isAmount } from '../../src/common/format';
+import { compare, decimalOf, isAmount } from '../../src/common/decimal';
 import type { ActionResult, MessageEntry, Order, OrderContact, OrderParties, PagedList } from '../../src/common/records';
 
 const NOT_FOUND: ActionResult = { Success: false, ErrorMsg: '该订单不存在' };

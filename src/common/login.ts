@@ -2,6 +2,7 @@
 // screen.
 import { errorText, isObject, LONG_TIMEOUT, request, DEFAULT_TIMEOUT, ServiceFailure } from './service';
 import { credentials, TextStore } from './stores';
+import { platform } from '../platform';
 
 export type LoginOutcome =
   | { kind: 'ok'; ticket: string }
@@ -40,6 +41,8 @@ export async function sendLogin(tel: string, password: string, clientId: string,
       return { kind: 'failed', failure: new ServiceFailure('network', 'the ticket could not be stored') };
     }
   }
+  // the push channel asks for the ticket of the shipper its client id now belongs to
+  platform().push.setTicket(ticket);
   return { kind: 'ok', ticket };
 }
 

@@ -141,6 +141,8 @@ describe('login: the request and its answers', () => {
     expect(p.ui.toasts).toEqual(['登录成功']);
     expect(await p.credentials.get('localTicket')).toBe('tk-1');
     expect(p.store.getItem('localTicket')).toBeNull();
+    // the push channel opens with the new ticket
+    expect(p.push.tickets).toEqual(['tk-1']);
     expect(p.store.getItem('islogin')).toBe('1');
     expect(p.store.getItem('username')).toBe('13800138000');
     expect(await p.credentials.get('savedPassword')).toBe('123456');
@@ -226,6 +228,7 @@ describe('login: the request and its answers', () => {
     await tapLogin();
     expect(p.ui.toasts).toEqual(['用户名或密码错误']);
     expect(await p.credentials.get('localTicket')).toBeNull();
+    expect(p.push.tickets).toEqual([]);
     expect(await p.credentials.get('savedPassword')).toBeNull();
     expect(p.store.getItem('islogin')).toBeNull();
     expect(p.store.getItem('username')).toBeNull();

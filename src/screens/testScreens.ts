@@ -18,12 +18,16 @@ export interface StubEvent {
 /** Events received by stub screens, in order. */
 export const stubEvents: StubEvent[] = [];
 
+/** The parameters each stub screen started with, in the order they started. */
+export const stubStarts: { screen: string; params: Record<string, unknown> }[] = [];
+
 /** A screen that shows its identity and records the named events it receives. */
 export function stubScreen(id: string, events: string[] = ['refresh']): Component {
   return defineComponent({
     name: 'StubScreen',
     setup() {
       const screen = useScreen();
+      stubStarts.push({ screen: id, params: { ...screen.params } });
       for (const event of events) screen.on(event, (detail) => stubEvents.push({ screen: id, event, detail }));
       return () => h('div', { class: 'stub-screen', 'data-stub': id }, id);
     },
@@ -33,12 +37,18 @@ export function stubScreen(id: string, events: string[] = ['refresh']): Componen
 /** The real screens, with each identity of `stubs` replaced by a stub (an empty list: stubbed anew). */
 export function loaderWith(stubs: Record<string, Component> | string[]): ScreenLoader {
   stubEvents.length = 0;
+  stubStarts.length = 0;
   const map: Record<string, Component> = Array.isArray(stubs) ? Object.fromEntries(stubs.map((id) => [id, stubScreen(id)])) : stubs;
   return (id) => {
     const stub = map[id];
     if (stub) return () => Promise.resolve(stub);
     return real(id);
   };
+}
+
+/** The parameters of the last start of a stub screen; undefined when it never started. */
+export function startedWith(screen: string): Record<string, unknown> | undefined {
+  return stubStarts.filter((s) => s.screen === screen).at(-1)?.params;
 }
 
 /** Events one screen received. */
