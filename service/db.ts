@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { dayText, timeText } from './clock';
 import { frequentEntriesTable } from './frequent';
 import { opinionsTable } from './feedback';
+import { walletTables } from './wallet';
 import { positiveSetting } from './settings';
 import { ordersTable } from './orders';
 import { smsCodesTable } from './accountTables';
@@ -199,6 +200,7 @@ export const tables: TableDef[] = [
   ordersTable,
   smsCodesTable,
   opinionsTable,
+  walletTables,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { currentShipper, needShipper } from '../auth';
-import { addTicket, rememberClientId, shipperByTel, validClientId } from '../db';
+import { addTicket, endTickets, rememberClientId, shipperByTel, validClientId } from '../db';
 import { field } from '../fields';
 import { Backoff } from '../backoff';
 import { positiveSetting } from '../settings';
@@ -94,8 +94,8 @@ const apiHuozhu: FastifyPluginAsync = async (app) => {
     if ([...password].length < 6) return { Success: false, ErrorMsg: '密码必须大于6位' };
     app.db.transaction(() => {
       app.db.prepare('UPDATE shippers SET password = ? WHERE id = ?').run(password, s.id);
-      // every device signs in anew with the new password, this one included
-      app.db.prepare('DELETE FROM tickets WHERE shipper_id = ?').run(s.id);
+      // every device signs in anew with the new password, this one included: the app drops its ticket
+      endTickets(app.db, s.id);
     })();
     return { Success: true };
   });
