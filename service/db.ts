@@ -7,7 +7,9 @@ import { opinionsTable } from './feedback';
 import { walletTables } from './wallet';
 import { positiveSetting } from './settings';
 import { ordersTable } from './orders';
-import { smsCodesTable } from './accountTables';
+import { smsCodesTable, verificationsTable } from './accountTables';
+import { picturesTable } from './pictures';
+import { bidsTable } from './bids';
 
 export type Db = Database.Database;
 
@@ -199,6 +201,9 @@ export const tables: TableDef[] = [
   frequentEntriesTable,
   ordersTable,
   smsCodesTable,
+  picturesTable,
+  verificationsTable,
+  bidsTable,
   opinionsTable,
   walletTables,
 ];

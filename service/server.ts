@@ -12,6 +12,7 @@ import apiArea from './routes/api_area';
 import apiGoodsname from './routes/api_goodsname';
 import apiAften from './routes/api_aften';
 import apiOrder from './routes/api_Order';
+import apiBid from './routes/api_bid';
 import apiCharge from './routes/api_charge';
 import paySim, { paySettings } from './paysim';
 import pushChannel from './push';
@@ -20,6 +21,8 @@ import mapRoutes from './mapsim';
 import simulatorPlugin, { simulatorDelay } from './simulator';
 import security, { appOrigins } from './security';
 import { devSms } from './registration';
+import pictureRoutes from './pictures';
+import apiPublicOperation from './routes/api_PublicOperation';
 import faults from './faults';
 
 declare module 'fastify' {
@@ -32,7 +35,7 @@ declare module 'fastify' {
 export const SERVICE_PREFIX = '/zlvr/index.php';
 
 /** The controllers of the service, one plugin per file in routes/; add a line per new controller. */
-const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder, apiCharge];
+const controllers: FastifyPluginAsync[] = [apiPublicOperation, apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder, apiBid, apiCharge];
 
 export interface ServerOptions {
   /** Database file, or ':memory:'; default data/zelvorra.db. */
@@ -74,6 +77,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   for (const c of controllers) await app.register(c, { prefix: SERVICE_PREFIX });
   await app.register(pushChannel);
   await app.register(devSms);
+  await app.register(pictureRoutes, { ocrKey: process.env.OCR_KEY ?? '', ocrSecret: process.env.OCR_SECRET ?? '' });
   await app.register(updateServer, { prefix: '/update' });
   await app.register(mapRoutes, { prefix: '/mapsim' });
   await app.register(paySim, { prefix: '/paysim' });
@@ -99,6 +103,12 @@ async function main(): Promise<void> {
     demo
       ? `Demo login: phone ${demo.tel}, password ${demo.password}`
       : `Demo login: no shipper ${demoTel} in ${dbPath} (it was seeded with another DEMO_TEL)`,
+  );
+
+  console.log(
+    app.simulator.on
+      ? `Simulated truck owners answer after ${app.simulator.delayMs} ms (SIMULATE_MS; 0 turns them off)`
+      : 'Simulated truck owners are off (SIMULATE_MS=0)',
   );
 
   let closing = false;

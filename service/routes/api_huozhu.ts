@@ -6,6 +6,7 @@ import { field } from '../fields';
 import { Backoff } from '../backoff';
 import { positiveSetting } from '../settings';
 import { registrationRoutes } from '../registration';
+import { verificationRoutes } from '../verification';
 import { addOpinion, OPINION_MAX } from '../feedback';
 import type { ActionResult, LoginResult, UserInfo } from '../../src/common/records';
 
@@ -20,6 +21,7 @@ export function loginBackoff(env: NodeJS.ProcessEnv = process.env): Backoff {
 const apiHuozhu: FastifyPluginAsync = async (app) => {
   const attempts = loginBackoff();
   registrationRoutes(app);
+  verificationRoutes(app);
 
   app.get('/api/api_huozhu/login', async (req): Promise<LoginResult> => {
     const tel = field(req, 'strUser');

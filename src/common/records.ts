@@ -234,3 +234,15 @@ export interface WalletTransaction {
   Remark: string;
   Amount: number | string;
 }
+
+/** The answer of `api/api_PublicOperation/UploadPic`: `Src` is the stored picture's path under `URLL`. */
+export interface UploadResult {
+  Success: boolean;
+  Src: string;
+}
+
+/** The ID-card OCR's answer: the recognised cards, none when the picture shows no card. */
+export interface IdCardOcrResult {
+  cards: { name?: string; id_card_number?: string; address?: string; [more: string]: unknown }[];
+  [more: string]: unknown;
+}

@@ -3,7 +3,7 @@ import { FakeHttp, type FakePlatform, type RecordedRequest } from '../platform/t
 import { $, $$, flush, setupPlatform, text } from '../platform/testing/harness';
 import { appendMessage, createMessageCentre, UNREAD_MARKER } from '../common/messageCentre';
 import type { MessageEntry } from '../common/records';
-import { eventsOf, loaderWith } from '../screens/testScreens';
+import { eventsOf, loaderWith, pullUp, settle } from '../screens/testScreens';
 
 const LIST = 'web/lb/chezhubaojia-xiangxi';
 const MESSAGE = 'web/message/huozhumessage-baojia';
@@ -69,10 +69,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 0): Promise<void> {
-  if (ms) await vi.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 4; i++) await flush();
-}
 
 async function openList(params = listParams()): Promise<void> {
   await p.screens.open(LIST, { params });
@@ -88,10 +84,6 @@ function rows(screen: string): string[][] {
   return $$(screen, '.quote-row').map((r) => [...r.querySelectorAll('.info-line')].map((l) => (l.textContent ?? '').replace(/\s+/g, '')));
 }
 
-async function pullUp(screen: string): Promise<void> {
-  $(screen, '#pullrefresh')!.dispatchEvent(new Event('wheel', { bubbles: true }));
-  await settle(1500);
-}
 
 async function accept(screen: string, row: number): Promise<void> {
   $$(screen, '.quote-accept')[row].click();

@@ -1,6 +1,9 @@
 // Test helpers for screen tests: the real screens, with some identities replaced by small stubs
 // that record the events they receive.
+import { vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
+import { PAGE_DELAY } from '../common/listPager';
+import { $, flush } from '../platform/testing/harness';
 import { useScreen } from '../platform';
 import { loaderFromGlob } from '../platform/screenHost';
 import type { ScreenLoader } from '../platform/screens';
@@ -54,4 +57,16 @@ export function startedWith(screen: string): Record<string, unknown> | undefined
 /** Events one screen received. */
 export function eventsOf(screen: string, event = 'refresh'): StubEvent[] {
   return stubEvents.filter((e) => e.screen === screen && e.event === event);
+}
+
+/** Runs the fake timers `ms` on, then lets the answers and re-renders settle. */
+export async function settle(ms = 0): Promise<void> {
+  if (ms) await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 4; i++) await flush();
+}
+
+/** The shipper pulls the screen's list up past its last row; the page is asked 1500 ms later. */
+export async function pullUp(screen: string): Promise<void> {
+  $(screen, '#pullrefresh')!.dispatchEvent(new Event('wheel', { bubbles: true }));
+  await settle(PAGE_DELAY);
 }

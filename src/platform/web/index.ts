@@ -6,7 +6,6 @@ import { webHttp } from './http';
 import { webCredentials, webStore } from './stores';
 import { webPush } from './push';
 import { webAudio, webDisplay, webLog, webPhone, webRuntime, webShare, webTimers } from './device';
-import { unavailable } from './unavailable';
 import { webGeolocation } from './geolocation';
 import { webDownloader } from './downloader';
 import { webContacts } from './contacts';
@@ -28,6 +27,13 @@ export interface WebSettings {
   setupApp?: (app: App) => void;
 }
 
+// Loaded with the first picture, not with the login.
+const pictures = () => import('./pictures');
+const later =
+  <A extends unknown[], R>(pick: (m: Awaited<ReturnType<typeof pictures>>) => (...a: A) => Promise<R>) =>
+  (...a: A) =>
+    pictures().then((m) => pick(m)(...a));
+
 /** The browser build of every port. */
 export function createWebPlatform(s: WebSettings): Platform {
   return {
@@ -44,11 +50,13 @@ export function createWebPlatform(s: WebSettings): Platform {
     share: webShare,
     timers: webTimers,
     log: webLog,
-    ...unavailable,
     geolocation: webGeolocation(s.mapURL),
     downloader: webDownloader(),
     contacts: webContacts(webUi),
     map: webMap(s.mapURL, s.baiduAK, webHttp),
+    camera: { capture: later((m) => m.webCamera.capture), pickFromAlbum: later((m) => m.webCamera.pickFromAlbum) },
+    image: { writeCut: later((m) => m.webImage.writeCut), shrinkToBase64: later((m) => m.webImage.shrinkToBase64) },
+    crop: { mount: later((m) => m.webCrop.mount) },
     payment: webPayment(s.payURL),
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, type FakePlatform, type RecordedRequest } from '../../../platform/testing/fakes';
-import { $, $$, flush, setupPlatform, text } from '../../../platform/testing/harness';
-import { loaderWith } from '../../testScreens';
+import { $$, flush, setupPlatform, text } from '../../../platform/testing/harness';
+import { loaderWith, pullUp, settle } from '../../testScreens';
 
 const LIST = 'web/lb/yifabaojia';
 const DETAIL = 'web/lb/yifabaojia-xiangxi';
@@ -45,10 +45,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 0): Promise<void> {
-  if (ms) await vi.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 4; i++) await flush();
-}
 
 async function open(): Promise<void> {
   await p.screens.open(LIST);
@@ -75,8 +71,7 @@ describe('web/lb/yifabaojia', () => {
     await open();
     expect(rows()).toHaveLength(10);
     expect(rows()[0]).toEqual(['装河北省石家庄市长安区', '卸目的地101', '所需车型6.8米单机', '载重10吨']);
-    $(LIST, '#pullrefresh')!.dispatchEvent(new Event('wheel', { bubbles: true }));
-    await settle(1500);
+    await pullUp(LIST);
     expect(rows()).toHaveLength(11);
     expect(rows()[10]).toHaveLength(4);
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, type FakePlatform, type RecordedRequest } from '../../../platform/testing/fakes';
-import { $, $$, flush, setupPlatform, text } from '../../../platform/testing/harness';
-import { loaderWith, startedWith } from '../../testScreens';
+import { $$, setupPlatform, text } from '../../../platform/testing/harness';
+import { loaderWith, pullUp, settle, startedWith } from '../../testScreens';
 
 const LIST = 'web/lb/yifahuoyuan';
 const QUOTES = 'web/lb/chezhubaojia-xiangxi';
@@ -42,20 +42,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 0): Promise<void> {
-  if (ms) await vi.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 3; i++) await flush();
-}
 
 async function open(): Promise<void> {
   await p.screens.open(LIST);
   await settle(1500);
 }
 
-async function pullUp(): Promise<void> {
-  $(LIST, '#pullrefresh')!.dispatchEvent(new Event('wheel', { bubbles: true }));
-  await settle(1500);
-}
 
 function asked(): string[] {
   return p.http.sent(GET_MY).map((r) => Object.fromEntries(r.fields).page);
@@ -80,21 +72,21 @@ describe('web/lb/yifahuoyuan', () => {
   it('pages 25 cargo sources as 10, 10 and 5, asking 1, 2, 3; the third pull-up ends the list', async () => {
     serve(() => 25);
     await open();
-    await pullUp();
-    await pullUp();
+    await pullUp(LIST);
+    await pullUp(LIST);
     expect(asked()).toEqual(['1', '2', '3']);
     expect(rows()).toHaveLength(25);
-    await pullUp();
+    await pullUp(LIST);
     expect(asked()).toHaveLength(3);
   });
 
   it('asks a failed page again at the next pull-up, with no rows skipped', async () => {
     serve(() => 25, [2]);
     await open();
-    await pullUp();
+    await pullUp(LIST);
     expect(p.ui.toasts).toEqual([]);
     expect(rows()).toHaveLength(10);
-    await pullUp();
+    await pullUp(LIST);
     expect(asked()).toEqual(['1', '2', '2']);
     expect(rows()).toHaveLength(20);
   });
@@ -104,14 +96,14 @@ describe('web/lb/yifahuoyuan', () => {
     await open();
     expect(p.ui.toasts).toEqual(['没有发布货源信息，请先发布货源信息']);
     expect(rows()).toHaveLength(0);
-    await pullUp();
+    await pullUp(LIST);
     expect(asked()).toEqual(['1']);
   });
 
   it('"查看报价" on a row of the second page opens its quotations with the sixteen parameters in order', async () => {
     serve(() => 15);
     await open();
-    await pullUp();
+    await pullUp(LIST);
     ($$(LIST, '.cargo-quotes')[13] as HTMLElement).click();
     await settle();
     const params = startedWith(QUOTES)!;
