@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import { shipperByTel } from '../db';
+import { addShipperBid, addOwnerBid } from '../bids';
 
 const BASE = '/zlvr/index.php/';
 const DEMO = '13800138000';
@@ -82,5 +83,40 @@ describe('api/api_huozhu/ChangePassword', () => {
     expect(await get('api/api_huozhu/ChangePassword', withTicket ? demo : undefined, { password })).toEqual(answer);
     expect(await get('api/api_huozhu/GetMyinfo', demo)).toMatchObject({ tel: DEMO });
     expect(await ticketOf(DEMO)).toBeDefined();
+  });
+});
+
+describe('api/api_bid/clear', () => {
+  function bidsOf(tel: string): string[] {
+    const id = shipperByTel(app.db, tel)!.id;
+    return (app.db.prepare('SELECT quoted_by FROM bids WHERE shipper_id = ? ORDER BY id').all(id) as { quoted_by: string }[]).map((r) => r.quoted_by);
+  }
+  function quote(tel: string): void {
+    const id = shipperByTel(app.db, tel)!.id;
+    const now = Date.now();
+    const cargo = Number(
+      app.db
+        .prepare(
+          `INSERT INTO cargo_sources (shipper_id, needCar, count, unit, huoyuanName, mudidi, huoyuanTel, toAddress, fromAddress, fabushijian, created)
+           VALUES (?, '13米高栏', '30', '吨', '钢材', '上海市', ?, '川沙路1号', '建国路88号', '2026-1-5 9:00', ?)`,
+        )
+        .run(id, tel, now).lastInsertRowid,
+    );
+    const vehicle = (app.db.prepare("SELECT id FROM vehicle_sources WHERE fache = '0' LIMIT 1").get() as { id: number }).id;
+    expect(addShipperBid(app.db, id, cargo, vehicle, '3500')).not.toHaveProperty('refused');
+    expect(addOwnerBid(app.db, vehicle, cargo, '3600')).not.toHaveProperty('refused');
+  }
+
+  it('clears the sent quotations of the ticket\'s shipper only, keeping those received', async () => {
+    quote(DEMO);
+    quote(OTHER);
+    const before = { demo: bidsOf(DEMO).filter((b) => b === 'shipper').length, other: bidsOf(OTHER) };
+    const demo = await ticketOf(DEMO);
+    expect(await get('api/api_bid/clear', demo)).toEqual({ Success: true, msg: `已清除${before.demo}条报价` });
+    expect(bidsOf(DEMO).filter((b) => b === 'shipper')).toEqual([]);
+    expect(bidsOf(DEMO)).toContain('owner');
+    expect(bidsOf(OTHER)).toEqual(before.other);
+    expect(await get('api/api_bid/clear', demo)).toEqual({ Success: true, msg: '清除成功' });
+    expect(await get('api/api_bid/clear', undefined)).toEqual(RELOGIN);
   });
 });

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentShipper, needShipper } from '../auth';
 import { field } from '../fields';
-import { deleteShipperBid, receivedBids, sentBids } from '../bids';
+import { clearShipperBids, deleteShipperBid, receivedBids, sentBids } from '../bids';
 import { ownCargo } from './api_huoyuan';
 import type { ActionResult, PagedList, Quotation } from '../../src/common/records';
 
@@ -30,6 +30,12 @@ const apiBid: FastifyPluginAsync = async (app) => {
     const id = field(req, 'id').trim();
     const deleted = /^[1-9]\d{0,15}$/.test(id) && deleteShipperBid(db, currentShipper(req).id, Number(id));
     return deleted ? { Success: true, Msg: '删除成功' } : { Success: false, ErrorMsg: '此报价不存在' };
+  });
+
+  // The settings' clearing: the shipper's sent quotations, in one statement.
+  app.get('/api/api_bid/clear', { preHandler: needShipper }, async (req): Promise<ActionResult> => {
+    const n = clearShipperBids(db, currentShipper(req).id);
+    return { Success: true, msg: n > 0 ? `已清除${n}条报价` : '清除成功' };
   });
 };
 
