@@ -217,7 +217,7 @@ describe('web/home: the tiles', () => {
   it('a tile whose screen does not exist yet does nothing', async () => {
     prepare(SAME, loaderWith([]));
     await openHome();
-    await tap(HOME, '#qianbao');
+    await tap(HOME, '#lishixieyi');
     await tap(HOME, '#yiqianxieyi');
     await settle();
     expect(p.screens.openIds()).toEqual([HOME]);
