@@ -7,8 +7,11 @@ import { CARGO_FIELDS } from '../../src/common/records';
 const CREATE = '/zlvr/index.php/api/api_huoyuan/Create';
 
 let app: FastifyInstance;
+let seeded: unknown;
+const cargoCount = () => app.db.prepare('SELECT COUNT(*) AS n FROM cargo_sources').get();
 beforeEach(async () => {
   app = await buildServer({ db: ':memory:' });
+  seeded = cargoCount();
 });
 afterEach(async () => {
   await app.close();
@@ -57,7 +60,7 @@ describe('api/api_huoyuan/Create', () => {
     expect(await create(posting(), `BasicAuth ${t}`)).toEqual({ Success: false, ErrorMsg: '请先实名认证后再发布货源' });
     expect(await create(posting())).toEqual({ Success: false, ErrorMsg: '请重新登录' });
     expect(await create(posting(), 'BasicAuth not-a-ticket')).toEqual({ Success: false, ErrorMsg: '请重新登录' });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM cargo_sources').get()).toEqual({ n: 0 });
+    expect(cargoCount()).toEqual(seeded);
   });
 
   it.each([
@@ -78,7 +81,7 @@ describe('api/api_huoyuan/Create', () => {
   ])('refuses %j without storing it', async (over, ErrorMsg) => {
     const t = await ticket('13800138000');
     expect(await create(posting(over), `BasicAuth ${t}`)).toEqual({ Success: false, ErrorMsg });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM cargo_sources').get()).toEqual({ n: 0 });
+    expect(cargoCount()).toEqual(seeded);
   });
 
   it("adds the posting's places, consignee, vehicle type, goods name and size to the shipper's frequent entries", async () => {

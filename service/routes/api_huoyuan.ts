@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentShipper, needShipper } from '../auth';
 import { timeText, type Db, type Shipper } from '../db';
 import { field, fields } from '../fields';
+import { onRoute, openCargo, routeFilter } from '../market';
+import { pageNumber, pageOf } from '../paging';
 import { rememberPosting } from '../frequent';
 import { quoteOnCargo } from '../ownerSimulator';
 import { CARGO_FIELDS, type ActionResult, type CargoField, type CargoSource } from '../../src/common/records';
@@ -123,6 +125,26 @@ const apiHuoyuan: FastifyPluginAsync = async (app) => {
     // a truck owner answers a new cargo source with a quotation after a while
     app.simulator.later(() => quoteOnCargo(app, id));
     return { Success: true, Msg: '发布成功', id };
+  });
+
+  // the market list: every shipper's cargo on the route asked for, newest first
+  app.get('/api/api_huoyuan/Getlist', { preHandler: needShipper }, async (req) => {
+    const f = fields(req);
+    const rows = openCargo<CargoRow>(app.db).filter((c) => onRoute(c, routeFilter(f)));
+    return pageOf(rows.length, pageNumber(f.page), (limit, offset) => rows.slice(offset, offset + limit).map(cargoRecord));
+  });
+
+  // the signed-in shipper's own cargo sources, newest first
+  app.get('/api/api_huoyuan/GetMy', { preHandler: needShipper }, async (req) => {
+    const shipper = currentShipper(req);
+    const { n } = app.db.prepare('SELECT COUNT(*) AS n FROM cargo_sources WHERE shipper_id = ? AND deleted = 0').get(shipper.id) as { n: number };
+    return pageOf(n, pageNumber(fields(req).page), (limit, offset) =>
+      (
+        app.db
+          .prepare('SELECT * FROM cargo_sources WHERE shipper_id = ? AND deleted = 0 ORDER BY created DESC, id DESC LIMIT ? OFFSET ?')
+          .all(shipper.id, limit, offset) as CargoRow[]
+      ).map(cargoRecord),
+    );
   });
 };
 
