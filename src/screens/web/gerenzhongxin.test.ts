@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/testing/fakes';
 import { $, $$, flush, setupPlatform, tap, text } from '../../platform/testing/harness';
 import { serviceHotline, shareLink, URLL } from '../../settings';
@@ -19,6 +19,10 @@ const UNVERIFIED = { tel: '13900139000', name: null, sfzid: null, address: null,
 const FRESH = { ...VERIFIED, name: '李四', password: 'pw-123456' };
 
 let p: FakePlatform;
+
+// Vant's components measure themselves on timers of their own: none may outlive a test
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 /** A signed-in shipper whose stored record is `info` (none: not stored yet). */
 async function openCentre(info?: object, fresh?: object, stubs: string[] = ROADS.filter(([, s]) => s !== MYDATA).map(([, s]) => s).concat('web/sm/shimingziliao')): Promise<void> {

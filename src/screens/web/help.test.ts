@@ -10,6 +10,10 @@ const OPINION = 'api/api_huozhu/opinion';
 
 let p: FakePlatform;
 
+// Vant's components measure themselves on timers of their own: none may outlive a test
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
 async function open(id: string): Promise<void> {
   await p.screens.open(id, { animate: false });
   await flush();
@@ -47,9 +51,6 @@ describe('web/help', () => {
 });
 
 describe('web/help/yjfk', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('asks for a text first', async () => {
     await open(FEEDBACK);
     await tap(FEEDBACK, '#btn');

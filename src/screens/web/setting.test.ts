@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, NetworkDown, type FakePlatform } from '../../platform/testing/fakes';
 import { $, flush, setupPlatform, tap, text, type } from '../../platform/testing/harness';
 import { appendMessage, createMessageCentre, readCentre, UNREAD_MARKER } from '../../common/messageCentre';
@@ -12,6 +12,10 @@ const CHANGE = 'api/api_huozhu/ChangePassword';
 const TEL = '13800138000';
 
 let p: FakePlatform;
+
+// Vant's components measure themselves on timers of their own: none may outlive a test
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 beforeEach(() => {
   p = setupPlatform({ loader: loaderWith(['index', 'login', 'main', 'web/gerenzhongxin']) });

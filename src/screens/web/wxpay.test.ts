@@ -13,6 +13,10 @@ const RESULT = { appid: 'wxapp', partnerid: '1900000109', prepayid: 'wx123', non
 
 let p: FakePlatform;
 
+// Vant's components measure themselves on timers of their own: none may outlive a test
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
 function prepare(wxid: unknown = '', money: unknown = { Balance: 268.5, ChargeAmount: '500' }): void {
   p = setupPlatform({ loader: loaderWith([]) });
   p.credentials.data.set('localTicket', 'tk-1');
@@ -172,9 +176,6 @@ describe('web/wxpay: recharge', () => {
 });
 
 describe('web/woyaotixian', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   async function withdraw(amount: string, balance = '￥268.5'): Promise<void> {
     if (!p.screens.isOpen(WITHDRAW)) await open(WITHDRAW, { balance });
     await type(WITHDRAW, '#txMoney', amount);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, type FakePlatform } from '../../../platform/testing/fakes';
 import { $, flush, setupPlatform, tap } from '../../../platform/testing/harness';
 import { goupURL } from '../../../settings';
@@ -7,6 +7,10 @@ const VERCODE = 'web/help/vercode';
 const NEWER = { v: '1.0.8', src: 'http://zv.test/update/zelvorra-huozhu-1.0.8.apk' };
 
 let p: FakePlatform;
+
+// Vant's components measure themselves on timers of their own: none may outlive a test
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 async function openWith(answer: unknown): Promise<void> {
   p = setupPlatform();
