@@ -214,11 +214,11 @@ describe('web/home: the tiles', () => {
     expect(p.screens.top()).toBe('web/fahuo');
   });
 
-  it('a tile whose screen does not exist yet does nothing', async () => {
-    prepare(SAME, loaderWith([]));
+  it('a tile whose screen the package lacks does nothing', async () => {
+    const real = loaderWith([]);
+    prepare(SAME, (id) => (id === 'web/wxpay' ? undefined : real(id)));
     await openHome();
-    await tap(HOME, '#lishixieyi');
-    await tap(HOME, '#yiqianxieyi');
+    await tap(HOME, '#qianbao');
     await settle();
     expect(p.screens.openIds()).toEqual([HOME]);
   });
