@@ -6,7 +6,7 @@ import { webHttp } from './http';
 import { webCredentials, webStore } from './stores';
 import { webPush } from './push';
 import { webAudio, webDisplay, webLog, webPhone, webRuntime, webShare, webTimers } from './device';
-import { unavailable } from './unavailable';
+import { webPayment } from './payment';
 import { later } from './later';
 
 export interface WebSettings {
@@ -17,6 +17,8 @@ export interface WebSettings {
   mapURL: string;
   /** The map service's access key; empty uses the map stand-in. */
   baiduAK?: string;
+  /** The payment stand-in's address (ends in "/"). */
+  payURL: string;
   version: string;
   versionCode: string;
   setupApp?: (app: App) => void;
@@ -38,7 +40,6 @@ export function createWebPlatform(s: WebSettings): Platform {
     share: webShare,
     timers: webTimers,
     log: webLog,
-    ...unavailable,
     // the login uses none of these: each is fetched on its first call
     geolocation: later(() => import('./geolocation').then((m) => m.webGeolocation(s.mapURL)), ['current']),
     downloader: later(() => import('./downloader').then((m) => m.webDownloader()), ['download']),
@@ -47,6 +48,7 @@ export function createWebPlatform(s: WebSettings): Platform {
     camera: later(() => import('./pictures').then((m) => m.webCamera), ['capture', 'pickFromAlbum']),
     image: later(() => import('./pictures').then((m) => m.webImage), ['writeCut', 'shrinkToBase64']),
     crop: later(() => import('./pictures').then((m) => m.webCrop), ['mount']),
+    payment: webPayment(s.payURL),
   };
 }
 
