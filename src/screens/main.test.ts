@@ -136,6 +136,12 @@ describe('main: the frame and its tab screens', () => {
     expect(sheng('api/api_cheyuan/Getlist')).toEqual(['河北省', '']);
     expect(p.store.data.get('s1sheng')).toBe('');
   });
+
+  it('creates the real personal centre', async () => {
+    prepare(loaderWith([HOME, CHE, HUO]));
+    await openMain();
+    expect($(ME, '#exit')).not.toBeNull();
+  });
 });
 
 describe('main: switching tabs', () => {
