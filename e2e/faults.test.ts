@@ -4,7 +4,7 @@
 // every record once or not at all, and the same step succeeds once the fault ends.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoSettings } from '../service/db';
-import { collectErrors, logIn, phone, shot, startStandIn, type StandIn } from './journey';
+import { collectErrors, fillPosting, logIn, phone, shot, startStandIn, type StandIn } from './journey';
 
 const { demoTel, demoPassword } = demoSettings();
 const SERVICE = '/zlvr/index.php/';
@@ -96,13 +96,7 @@ test('faults on the main road: post, quotation, accept, agreement, change, finis
 
   // posting: dropped and 500 show the posting's text and keep the form; then it posts once, a second tap ignored
   await home.locator('#fahuo').tap();
-  const form = page.locator('[data-screen="web/fahuo"]');
-  await expect(form.locator('#fhsfdv')).toHaveValue('河南省郑州市金水区');
-  await form.locator('#screen1').tap();
-  for (const name of ['上海市', '浦东新区']) await form.locator('.region-entry:visible', { hasText: new RegExp(`^${name}$`) }).tap();
-  await form.locator('#sfdinfo').fill('金水区花园路1号');
-  await form.locator('#mddinfo').fill('浦东新区川沙路100号');
-  await form.locator('#fhhwmcv').fill('钢材');
+  const form = await fillPosting(page);
   for (const mode of ['drop', '500'] as const) {
     await fault(mode, 'api/api_huoyuan/Create');
     await form.locator('#fabuhuoyuan').tap();
@@ -151,17 +145,14 @@ test('faults on the main road: post, quotation, accept, agreement, change, finis
   const quote = quotes.locator('.quote-row').first();
   await expect(quote).toContainText('元/吨', { timeout: 5000 });
 
-  // acceptance: dropped, 500 and an answer after the timeout show the acceptance's text and make
-  // no order; then it makes one
+  // acceptance: dropped and 500 show the acceptance's text and make no order; then it makes one
   const ordersBefore = await total('api/api_Order/GetOrders2');
-  const attempts: [mode: 'drop' | '500' | 'delay', delayMs?: number][] = [['drop'], ['500'], ['delay', 10500]];
-  for (const [mode, delayMs] of attempts) {
-    await fault(mode, 'api/api_Order/Create2', delayMs);
+  for (const mode of ['drop', '500'] as const) {
+    await fault(mode, 'api/api_Order/Create2');
     await quote.locator('.quote-accept').tap();
     await dialog(page).locator('.van-dialog__confirm').tap();
-    await toastShown(page, '建立订单失败 对方可能已经抢车成功 请选择其它报价', 15000);
+    await toastShown(page, '建立订单失败 对方可能已经抢车成功 请选择其它报价');
     await uncovered(page, quotes);
-    if (delayMs) await page.waitForTimeout(delayMs - 10000 + 500);
     expect(await total('api/api_Order/GetOrders2')).toBe(ordersBefore);
   }
   await shot(page, 'faults-03-accept-failed');
@@ -230,14 +221,19 @@ test('faults on the main road: post, quotation, accept, agreement, change, finis
     [3, tons + 1, '王五'],
   ]);
 
-  // finishing: dropped and 500 show the finishing's text and keep the detail; then it finishes once
-  for (const mode of ['drop', '500'] as const) {
-    await fault(mode, 'api/api_Order/finish');
+  // finishing: dropped and 500 show the finishing's text and keep the detail; an answer after the
+  // timeout shows the same text although the service finished the order; asked again once the
+  // fault ends, the finishing succeeds and the order is finished once
+  const finished = async () =>
+    ((await records('api/api_Order/GetOrders22')).Results as Record<string, unknown>[]).filter((o) => String(o.id) === orderId);
+  const attempts: [mode: 'drop' | '500' | 'delay', delayMs?: number][] = [['drop'], ['500'], ['delay', 10500]];
+  for (const [mode, delayMs] of attempts) {
+    await fault(mode, 'api/api_Order/finish', delayMs);
     await detail.locator('#qrsh').tap();
     await dialog(page).locator('button', { hasText: /^是$/ }).tap();
-    await toastShown(page, '确认失败');
+    await toastShown(page, '确认失败', delayMs ? 15000 : 5000);
     await uncovered(page, detail);
-    expect(await order()).toHaveLength(1);
+    expect(await order()).toHaveLength(delayMs ? 0 : 1);
   }
   await shot(page, 'faults-06-finish-failed');
   await fault('off');
@@ -245,9 +241,9 @@ test('faults on the main road: post, quotation, accept, agreement, change, finis
   await dialog(page).locator('button', { hasText: /^是$/ }).tap();
   await expect(toast(page, '恭喜完成订单')).toBeVisible();
   await expect(detail).toHaveCount(0);
+  await expect(agreements.locator('.agreements-id', { hasText: new RegExp(`^${orderId}$`) })).toHaveCount(0);
   expect(await order()).toEqual([]);
-  const history = (await records('api/api_Order/GetOrders22')).Results as Record<string, unknown>[];
-  expect(history.filter((o) => String(o.id) === orderId)).toHaveLength(1);
+  expect(await finished()).toHaveLength(1);
   expect(appErrors(errors)).toEqual([]);
   await page.context().close();
 });

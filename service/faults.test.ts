@@ -50,6 +50,24 @@ describe('fault mode', () => {
     expect(Date.now() - start).toBeGreaterThanOrEqual(290);
   });
 
+  it('works a delayed action out at once, so an app that gave up waiting still finds it done', async () => {
+    app = await buildServer({ db: ':memory:' });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const { Ticket } = (await app.inject(LOGIN)).json() as { Ticket: string };
+    const headers = { Authorization: 'BasicAuth ' + Ticket };
+    const feedback = () => app!.db.prepare('SELECT COUNT(*) AS n FROM opinions').get() as { n: number };
+    const before = feedback().n;
+    await fault({ mode: 'delay', delayMs: 400, path: 'api/api_huozhu/opinion' });
+    const sent = fetch(address + '/zlvr/index.php/api/api_huozhu/opinion', {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'content=' + encodeURIComponent('夜间客服'),
+      signal: AbortSignal.timeout(100),
+    });
+    await expect(sent).rejects.toThrow();
+    expect(feedback().n).toBe(before + 1);
+  });
+
   it('drops the connection without an answer', async () => {
     app = await buildServer({ db: ':memory:' });
     const address = await app.listen({ host: '127.0.0.1', port: 0 });

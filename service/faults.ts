@@ -51,9 +51,14 @@ const faults: FastifyPluginAsync<{ below: string }> = async (app, o) => {
     }
     if (setting.mode === '500') {
       await reply.code(500).type('text/html').send('<h1>500 Internal Server Error</h1>');
-      return;
     }
-    await new Promise((r) => setTimeout(r, setting.delayMs ?? DEFAULT_DELAY_MS));
+  });
+
+  // A late answer is one the service worked out at once and sent late: the action is done even
+  // when the app has given up waiting, as with a slow network or service.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (hits(req) && setting.mode === 'delay') await new Promise((r) => setTimeout(r, setting.delayMs ?? DEFAULT_DELAY_MS));
+    return payload;
   });
 
   app.post('/dev/fault', async (req, reply) => {

@@ -105,14 +105,19 @@ const apiOrder: FastifyPluginAsync = async (app) => {
     return r ? orderWithParties(db, r, `${req.protocol}://${req.host}${app.prefix}${SEAL_PATH}`) : NOT_FOUND;
   });
 
+  const FINISHED: ActionResult = { Success: true, Msg: '确认收货成功' };
+
   app.get('/api/api_Order/finish', { preHandler: needShipper }, async (req): Promise<ActionResult> => {
     const r = orderFrom(req, 'oid');
     if (!r) return NOT_FOUND;
-    if (r.finished) return refuse('该订单已经完成');
     const pingjia = field(req, 'pingjia');
     if (pingjia !== '1' && pingjia !== '-1') return refuse('请选择评价');
-    finishOrder(db, r.id, pingjia === '1' ? 1 : -1);
-    return { Success: true, Msg: '确认收货成功' };
+    const rating = pingjia === '1' ? 1 : -1;
+    // the same finishing asked again (its first answer came too late) is done already: say so as a
+    // success, so the shipper is not stuck on the finished order; the rating stays the first one
+    if (r.finished) return r.pingjia === rating ? FINISHED : refuse('该订单已经完成');
+    finishOrder(db, r.id, rating);
+    return FINISHED;
   });
 
   app.get('/api/api_Order/editdw', { preHandler: needShipper }, async (req): Promise<ActionResult> => {
