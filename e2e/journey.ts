@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'node:net';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { demoSettings } from '../service/db';
 
 export const SHOTS = 'test-results/screens';
@@ -98,6 +98,8 @@ async function answers(url: string): Promise<boolean> {
 
 export interface StandIn {
   base: string;
+  /** Everything the server wrote to its output and error streams so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -134,6 +136,7 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
   }
   return {
     base,
+    output: () => output,
     async stop() {
       if (exited || child.pid === undefined) return;
       process.kill(child.pid, 'SIGTERM');
@@ -144,4 +147,42 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
       clearTimeout(killer);
     },
   };
+}
+
+/** Chooses a picture of the stand-in's store from the album for the verification tile, and waits for the crop box. */
+export async function choosePicture(page: Page, base: string, step: Locator, tile: string, picture: string): Promise<void> {
+  const file = await page.request.get(`${base}/pictures/${picture}`);
+  expect(file.ok()).toBe(true);
+  await step.locator(`.tile:has(#${tile})`).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap();
+  await (await chooser).setFiles({ name: picture, mimeType: 'image/jpeg', buffer: await file.body() });
+  const crop = page.locator('[data-screen="web/sm/tupiancaijian"]');
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+}
+
+/** Confirms the crop; gives the crop box's ratio on screen and the natural size of the picture the tile then shows. */
+export async function confirmCrop(page: Page, step: Locator, tile: string): Promise<{ box: number; picture: { width: number; height: number } }> {
+  const crop = page.locator('[data-screen="web/sm/tupiancaijian"]');
+  const box = await crop.locator('.cropper-crop-box').boundingBox();
+  await crop.locator('#ok').tap();
+  await expect(crop).toHaveCount(0);
+  const img = step.locator('#' + tile);
+  await expect(img).toBeVisible();
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+  const picture = await img.evaluate((el: HTMLImageElement) => ({ width: el.naturalWidth, height: el.naturalHeight }));
+  return { box: box!.width / box!.height, picture };
+}
+
+/** Fills the open posting form with a load of steel from the phone's district to Shanghai Pudong; gives the form. */
+export async function fillPosting(page: Page): Promise<Locator> {
+  const form = page.locator('[data-screen="web/fahuo"]');
+  await expect(form.locator('#fhsfdv')).toHaveValue('河南省郑州市金水区');
+  await form.locator('#screen1').tap();
+  for (const name of ['上海市', '浦东新区']) await form.locator('.region-entry:visible', { hasText: new RegExp(`^${name}$`) }).tap();
+  await expect(form.locator('#fhshrwz1')).toHaveValue('上海市浦东新区');
+  await form.locator('#sfdinfo').fill('金水区花园路1号');
+  await form.locator('#mddinfo').fill('浦东新区川沙路100号');
+  await form.locator('#fhhwmcv').fill('钢材');
+  return form;
 }

@@ -1,7 +1,7 @@
 // The main road's middle: a posted cargo source draws a simulated truck owner's quotation by push,
 // the shipper opens it from the message list and accepts it into an order.
 import { expect, test } from '@playwright/test';
-import { collectErrors, logIn, phone, shot, startStandIn, type StandIn } from './journey';
+import { collectErrors, fillPosting, logIn, phone, shot, startStandIn, type StandIn } from './journey';
 
 let standIn: StandIn;
 // a stand-in of its own, whose truck owners answer quickly and push to this phone alone
@@ -21,14 +21,7 @@ test('quotation: post, the truck owner quotes by push, accept from the message l
   await expect(badge).toHaveText('0', { timeout: 4000 });
 
   await home.locator('.home-tile-label', { hasText: '发布货源' }).tap();
-  const form = page.locator('[data-screen="web/fahuo"]');
-  await expect(form.locator('#fhsfdv')).toHaveValue('河南省郑州市金水区');
-  await form.locator('#screen1').tap();
-  for (const name of ['上海市', '浦东新区']) await form.locator('.region-entry:visible', { hasText: new RegExp(`^${name}$`) }).tap();
-  await expect(form.locator('#fhshrwz1')).toHaveValue('上海市浦东新区');
-  await form.locator('#sfdinfo').fill('金水区花园路1号');
-  await form.locator('#mddinfo').fill('浦东新区川沙路100号');
-  await form.locator('#fhhwmcv').fill('钢材');
+  const form = await fillPosting(page);
   await form.locator('#fabuhuoyuan').tap();
   await expect(page.locator('.van-toast:visible', { hasText: '发布成功' })).toBeVisible();
   await expect(form).toHaveCount(0, { timeout: 5000 });

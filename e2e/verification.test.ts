@@ -1,7 +1,7 @@
 // A new shipper: registers with the SMS code, logs in, passes real-name verification with pictures
 // chosen through the file chooser and cropped, is approved by push and posts from the approval.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, phone, shot, startStandIn, type StandIn } from './journey';
+import { expect, test, type Page } from '@playwright/test';
+import { choosePicture, collectErrors, confirmCrop, fillPosting, phone, shot, startStandIn, type StandIn } from './journey';
 
 const TEL = '13612345678';
 const PASSWORD = 'secret77';
@@ -16,31 +16,6 @@ test.afterAll(async () => {
 });
 
 const dialogButton = (page: Page, text: string) => page.locator('.van-dialog:visible button', { hasText: text });
-
-/** Chooses a picture of the stand-in's store from the album for the tile, and crops it. */
-async function choosePicture(page: Page, step: Locator, tile: string, picture: string): Promise<void> {
-  const file = await page.request.get(`${standIn.base}/pictures/${picture}`);
-  expect(file.ok()).toBe(true);
-  await step.locator(`.tile:has(#${tile})`).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap();
-  await (await chooser).setFiles({ name: picture, mimeType: 'image/jpeg', buffer: await file.body() });
-  const crop = page.locator('[data-screen="web/sm/tupiancaijian"]');
-  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
-}
-
-/** The crop box's ratio on screen, and the natural size of the picture the tile then shows. */
-async function confirmCrop(page: Page, step: Locator, tile: string): Promise<{ box: number; picture: { width: number; height: number } }> {
-  const crop = page.locator('[data-screen="web/sm/tupiancaijian"]');
-  const box = await crop.locator('.cropper-crop-box').boundingBox();
-  await crop.locator('#ok').tap();
-  await expect(crop).toHaveCount(0);
-  const img = step.locator('#' + tile);
-  await expect(img).toBeVisible();
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
-  const picture = await img.evaluate((el: HTMLImageElement) => ({ width: el.naturalWidth, height: el.naturalHeight }));
-  return { box: box!.width / box!.height, picture };
-}
 
 test('verification: register, log in, verify with cropped pictures, approval by push, post from the notice', async ({ browser }) => {
   const page = await phone(browser, standIn.base);
@@ -86,7 +61,7 @@ test('verification: register, log in, verify with cropped pictures, approval by 
   // step 0: the own photo
   await menu.locator('#brzprz').tap();
   const step0 = page.locator('[data-screen="web/sm/huozhushimingziliao0"]');
-  await choosePicture(page, step0, 'brzp', 'seed-photo.jpg');
+  await choosePicture(page, standIn.base, step0, 'brzp', 'seed-photo.jpg');
   await shot(page, 'verification-03-crop');
   const photo = await confirmCrop(page, step0, 'brzp');
   // the box keeps 16:10 on screen, and the file holds that box unscaled
@@ -101,12 +76,12 @@ test('verification: register, log in, verify with cropped pictures, approval by 
   // step 1: the ID card, read by the OCR stand-in from the front
   const step1 = page.locator('[data-screen="web/sm/huozhushimingziliao1"]');
   await expect(step1.locator('.van-nav-bar__title')).toHaveText('实名认证-身份证认证');
-  await choosePicture(page, step1, 'sfzzm', 'seed-idcard-front.jpg');
+  await choosePicture(page, standIn.base, step1, 'sfzzm', 'seed-idcard-front.jpg');
   await confirmCrop(page, step1, 'sfzzm');
   await expect(step1.locator('#Card_name')).toHaveValue('李明', { timeout: 10000 });
   await expect(step1.locator('#Card_number')).toHaveValue('110101199003078515');
   await expect(step1.locator('#Card_address')).toHaveValue('北京市东城区景山前街4号');
-  await choosePicture(page, step1, 'sfzfm', 'seed-idcard-back.jpg');
+  await choosePicture(page, standIn.base, step1, 'sfzfm', 'seed-idcard-back.jpg');
   await confirmCrop(page, step1, 'sfzfm');
   await expect(page.locator('.van-toast:visible', { hasText: /^图片上传成功$/ })).toBeVisible();
   await expect(step1.locator('#Card_url_imgfm')).toHaveValue(/\/pictures\/[0-9a-f]{32}\.jpg$/);
@@ -130,13 +105,7 @@ test('verification: register, log in, verify with cropped pictures, approval by 
   await notice.locator('#fabuhuoyuan').tap();
 
   // the approved shipper posts a cargo source
-  const form = page.locator('[data-screen="web/fahuo"]');
-  await expect(form.locator('#fhsfdv')).toHaveValue('河南省郑州市金水区');
-  await form.locator('#screen1').tap();
-  for (const name of ['上海市', '浦东新区']) await form.locator('.region-entry:visible', { hasText: new RegExp(`^${name}$`) }).tap();
-  await form.locator('#sfdinfo').fill('金水区花园路1号');
-  await form.locator('#mddinfo').fill('浦东新区川沙路100号');
-  await form.locator('#fhhwmcv').fill('钢材');
+  const form = await fillPosting(page);
   const created = page.waitForResponse((r) => r.url().includes('/api/api_huoyuan/Create'));
   await form.locator('#fabuhuoyuan').tap();
   expect(new URLSearchParams((await created).request().postData() ?? '').get('huoyuanTel')).toBe(TEL);
