@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dismissDialog, webUi } from './ui';
 import { bindBackKey } from './index';
 
@@ -17,6 +17,9 @@ async function tapDialog(button: 'confirm' | 'cancel'): Promise<void> {
   open?.querySelector<HTMLElement>(`.van-dialog__${button}`)?.click();
   await settle();
 }
+
+// the dialog pieces are fetched by the first dialog: have them here before the timings below
+beforeAll(() => import('./dialogKit'));
 
 afterEach(async () => {
   // leave no dialog waiting for the next test
