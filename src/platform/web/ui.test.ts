@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dismissDialog, webUi } from './ui';
 import { bindBackKey } from './index';
 
@@ -18,12 +18,26 @@ async function tapDialog(button: 'confirm' | 'cancel'): Promise<void> {
   await settle();
 }
 
+// the dialog pieces are fetched by the first dialog: have them here before the timings below
+beforeAll(() => import('./dialogKit'));
+
 afterEach(async () => {
   // leave no dialog waiting for the next test
   while (dismissDialog()) await settle();
 });
 
 describe('web dialogs', () => {
+  it('shows a prompt with its message above the box and answers what was typed', async () => {
+    const answer = webUi.prompt('请输入你的报价：***元/吨', '', '', ['确定', '取消']);
+    await settle();
+    expect(shownDialog()).toBe('请输入你的报价：***元/吨');
+    const box = [...document.querySelectorAll<HTMLInputElement>('.van-dialog input')].at(-1)!;
+    box.value = '250';
+    box.dispatchEvent(new Event('input'));
+    await tapDialog('confirm');
+    await expect(answer).resolves.toEqual({ index: 0, value: '250' });
+  });
+
   it('shows a second alert only after the first is dismissed, and settles both', async () => {
     const settled: string[] = [];
     void webUi.alert('强制下线').then(() => settled.push('first'));

@@ -1,6 +1,15 @@
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeDialog, closeToast, Field, showConfirmDialog, showDialog, showLoadingToast, showToast, Dialog } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import type { UiPort } from '../ui';
+
+type DialogKit = typeof import('./dialogKit');
+let kit: Promise<DialogKit> | undefined;
+// a fetch that failed (no network) is tried again by the next dialog
+const dialogKit = () =>
+  (kit ??= import('./dialogKit').catch((e: unknown) => {
+    kit = undefined;
+    throw e;
+  }));
 
 function mountOnce(render: (done: () => void) => ReturnType<typeof h>): void {
   const el = document.createElement('div');
@@ -16,21 +25,24 @@ function mountOnce(render: (done: () => void) => ReturnType<typeof h>): void {
 let dialogs: Promise<unknown> = Promise.resolve();
 let dismissOpen: (() => void) | undefined;
 
-function inTurn<T>(show: () => Promise<T>, dismissed: T): Promise<T> {
-  const mine = dialogs.then(
-    () =>
+function inTurn<T>(show: (kit: DialogKit) => Promise<T>, dismissed: T): Promise<T> {
+  // a turn starts once the dialog pieces are there, so the back key can always close what it dismisses
+  const mine = dialogs.then(dialogKit).then(
+    (kit) =>
       new Promise<T>((resolve) => {
         const settle = (v: T) => {
           if (dismissOpen === dismiss) dismissOpen = undefined;
           resolve(v);
         };
         const dismiss = () => {
-          closeDialog();
+          kit.closeDialog();
           settle(dismissed);
         };
         dismissOpen = dismiss;
-        void show().then(settle);
+        void show(kit).then(settle);
       }),
+    // without its pieces the dialog cannot be shown: it counts as dismissed
+    () => dismissed,
   );
   dialogs = mine.catch(() => undefined);
   return mine;
@@ -49,14 +61,14 @@ export const webUi: UiPort = {
   },
   alert(text, title, button = '确定') {
     return inTurn(
-      () => showDialog({ message: text, title, confirmButtonText: button, closeOnPopstate: false }).then(() => undefined, () => undefined),
+      ({ showDialog }) => showDialog({ message: text, title, confirmButtonText: button, closeOnPopstate: false }).then(() => undefined, () => undefined),
       undefined,
     );
   },
   confirm(text, title, buttons) {
     // Vant's confirm has two buttons: the first is the confirm button, the second the cancel one
     const [ok = '确定', cancel = '取消'] = buttons;
-    return inTurn(() =>
+    return inTurn(({ showConfirmDialog }) =>
       showConfirmDialog({
         message: text,
         title,
@@ -71,7 +83,10 @@ export const webUi: UiPort = {
       -1,
     );
   },
-  prompt(text, title, placeholder, buttons) {
+  async prompt(text, title, placeholder, buttons) {
+    const pieces = await dialogKit().catch(() => null);
+    if (!pieces) return { index: -1, value: '' };
+    const { Dialog, Field } = pieces;
     return new Promise((resolve) => {
       const value = ref('');
       const show = ref(true);
@@ -89,12 +104,16 @@ export const webUi: UiPort = {
             onConfirm: () => { show.value = false; resolve({ index: 0, value: value.value }); done(); },
             onCancel: () => { show.value = false; resolve({ index: 1, value: value.value }); done(); },
           },
-          { default: () => h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder }) },
+          // the dialog shows no message beside content of its own: the prompt's text goes above its box
+          { default: () => [text && h('div', { class: 'van-dialog__message' }, text), h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder })] },
         ),
       );
     });
   },
-  actionSheet(title, cancel, buttons) {
+  async actionSheet(title, cancel, buttons) {
+    const pieces = await dialogKit().catch(() => null);
+    if (!pieces) return -1;
+    const { ActionSheet } = pieces;
     return new Promise((resolve) => {
       const show = ref(true);
       mountOnce((done) =>
