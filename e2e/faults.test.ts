@@ -9,6 +9,9 @@ import { collectErrors, fillPosting, logIn, phone, shot, startStandIn, type Stan
 const { demoTel, demoPassword } = demoSettings();
 const SERVICE = '/zlvr/index.php/';
 
+// a step that waits for a screen to take a tap fails at that step, not at the journey's end
+test.use({ actionTimeout: 10000 });
+
 let standIn: StandIn;
 /** Reads the stand-in's records as the demo shipper, on a ticket of its own. */
 let records: (path: string, fields?: Record<string, string>) => Promise<Record<string, unknown>>;
@@ -71,12 +74,12 @@ async function uncovered(page: Page, screen: Locator): Promise<void> {
 
 /** Waits for a request of the path to fail on the network (dropped). */
 function failedRequest(page: Page, path: string) {
-  return page.waitForEvent('requestfailed', (r) => r.url().includes(path));
+  return page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes(path), timeout: 15000 });
 }
 
 /** Waits for an answer of the path with the status. */
 function answered(page: Page, path: string, status = 200) {
-  return page.waitForResponse((r) => r.url().includes(path) && r.status() === status);
+  return page.waitForResponse((r) => r.url().includes(path) && r.status() === status, { timeout: 15000 });
 }
 
 /** Console lines of failed loads are the faults themselves; anything else is an error of the app. */
@@ -118,10 +121,11 @@ test('faults on the main road: post, quotation, accept, agreement, change, finis
   await expect(toast(page, '发布成功')).toBeVisible();
   await expect(form).toHaveCount(0, { timeout: 5000 });
   expect(await total('api/api_huoyuan/GetMy')).toBe(cargoBefore + 1);
-  for (let i = 0; i < 3 && !(await home.isVisible()); i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-  }
+  // the posting hands over to the matching vehicles; back shows the tab host again
+  const matching = page.locator('[data-screen="web/pipeicheyuan"]');
+  await expect(matching.locator('.market-row').first()).toBeVisible({ timeout: 5000 });
+  await page.keyboard.press('Escape');
+  await expect(matching).toHaveCount(0);
   await expect(home).toBeVisible();
 
   // the truck owner's quotation: while its vehicle lookup is dropped the row is left out and the

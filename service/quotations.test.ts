@@ -164,20 +164,6 @@ describe('quotations', () => {
     expect(ordersOfBid(bid)).toBe(1);
   });
 
-  it('finishes an order once: the same finishing again is answered as done, another rating is refused', async () => {
-    await start();
-    const t = await ticket(DEMO);
-    const bid = ownerBid(cargo(DEMO));
-    await call('POST', 'api/api_Order/Create2', { hid: bid }, t);
-    const { id } = app.db.prepare('SELECT id FROM orders WHERE bid_id = ?').get(bid) as { id: number };
-    const done = { Success: true, Msg: '确认收货成功' };
-    expect(await call('GET', 'api/api_Order/finish', { oid: id, pingjia: -1 }, t)).toEqual(done);
-    const finishedAt = app.db.prepare('SELECT finished_at FROM orders WHERE id = ?').get(id) as { finished_at: number };
-    expect(await call('GET', 'api/api_Order/finish', { oid: id, pingjia: -1 }, t)).toEqual(done);
-    expect(await call('GET', 'api/api_Order/finish', { oid: id, pingjia: 1 }, t)).toEqual({ Success: false, ErrorMsg: '该订单已经完成' });
-    expect(app.db.prepare('SELECT finished, pingjia, finished_at FROM orders WHERE id = ?').get(id)).toEqual({ finished: 1, pingjia: -1, ...finishedAt });
-  });
-
   it('a refused order leaves the quotation open', async () => {
     await start();
     const t = await ticket(DEMO);

@@ -161,14 +161,18 @@ describe('api/api_Order/finish', () => {
   it.each([
     ['1', 1],
     ['-1', -1],
-  ])('finishes with the rating %s and moves the order to the history', async (pingjia, stored) => {
+  ])('finishes with the rating %s and moves the order to the history, once', async (pingjia, stored) => {
     await start();
     const demo = await ticket(DEMO);
     const id = orderIds(DEMO, 0)[0];
     expect(await get('finish', { oid: id, pingjia }, demo)).toMatchObject({ Success: true });
-    expect(ownOrder(app.db, idOf(DEMO), id)).toMatchObject({ finished: 1, pingjia: stored });
+    const finished = ownOrder(app.db, idOf(DEMO), id);
+    expect(finished).toMatchObject({ finished: 1, pingjia: stored });
     expect(((await get('GetOrders22', { page: 1 }, demo)).Results as { id: number }[])[0].id).toBe(id);
-    expect(await get('finish', { oid: id, pingjia }, demo)).toEqual({ Success: false, ErrorMsg: '该订单已经完成' });
+    // the same finishing again (its first answer came too late) is done already; another rating is refused
+    expect(await get('finish', { oid: id, pingjia }, demo)).toEqual({ Success: true, Msg: '确认收货成功' });
+    expect(await get('finish', { oid: id, pingjia: String(-stored) }, demo)).toEqual({ Success: false, ErrorMsg: '该订单已经完成' });
+    expect(ownOrder(app.db, idOf(DEMO), id)).toEqual(finished);
   });
 
   it('refuses a rating other than 1 or -1', async () => {
