@@ -64,17 +64,23 @@ function isCount(v: unknown): boolean {
   return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v));
 }
 
+// A row that is no record (null, a number, a text) would show as an empty row whose buttons act on
+// nothing.
+function records<T>(rows: unknown[]): T[] {
+  return rows.filter(isObject) as T[];
+}
+
 /** Shapes of answers shared by the resource modules. */
 export const shapes = {
   /** Any JSON answer. */
   any: ((a: unknown) => a) as Shape<unknown>,
   /** A record (an object). */
   record: ((a: unknown) => (isObject(a) ? a : undefined)) as Shape<Record<string, unknown>>,
-  /** A page list: a `Results` array and both counts. */
+  /** A page list: a `Results` array and both counts; rows that are no records are left out. */
   page<T = Record<string, unknown>>(): Shape<PagedList<T>> {
     return (a) =>
       isObject(a) && Array.isArray(a.Results) && isCount(a.TotalCount) && isCount(a.TotalPages)
-        ? (a as unknown as PagedList<T>)
+        ? ({ ...a, Results: records<T>(a.Results) } as unknown as PagedList<T>)
         : undefined;
   },
   /** An array. */
@@ -88,7 +94,7 @@ export const shapes = {
   counted<T = Record<string, unknown>>(): Shape<PagedList<T>> {
     return (a) =>
       isObject(a) && Array.isArray(a.Results) && isCount(a.Count)
-        ? { TotalCount: Number(a.Count), TotalPages: 1, Results: a.Results as T[] }
+        ? { TotalCount: Number(a.Count), TotalPages: 1, Results: records<T>(a.Results) }
         : undefined;
   },
 };
