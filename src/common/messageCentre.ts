@@ -1,5 +1,5 @@
 import { dateText } from './format';
-import { TextStore } from './stores';
+import { TextStore, type TextKey } from './stores';
 import type { MessageCentre, MessageEntry } from './records';
 
 /** The unread marker the service puts into `class1` of every new message. */
@@ -16,9 +16,9 @@ export function welcomeEntry(today: Date = new Date()): MessageEntry {
   };
 }
 
-function centreKey(): string | null {
+function centreKey(): TextKey | null {
   const number = TextStore.getItem('msginfo_number');
-  return number === null ? null : 'msginfo' + number;
+  return number === null ? null : `msginfo${number}`;
 }
 
 function validCentre(v: unknown): v is MessageCentre {

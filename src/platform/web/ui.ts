@@ -2,41 +2,54 @@ import { createApp, h, ref } from 'vue';
 import { ActionSheet, closeDialog, closeToast, Field, showConfirmDialog, showDialog, showLoadingToast, showToast, Dialog } from 'vant';
 import type { UiPort } from '../ui';
 
-function mountOnce(render: (done: () => void) => ReturnType<typeof h>): void {
+/** Mounts a pop-up of our own; the function it gives takes it away after its closing animation. */
+function mountOnce(render: () => ReturnType<typeof h>): () => void {
   const el = document.createElement('div');
   document.body.appendChild(el);
-  const app = createApp({ render: () => render(() => setTimeout(() => { app.unmount(); el.remove(); }, 300)) });
+  const app = createApp({ render });
   app.mount(el);
+  return () =>
+    setTimeout(() => {
+      app.unmount();
+      el.remove();
+    }, 300);
 }
 
 // Vant keeps a single dialog: showing a second one while the first is open replaces it, and the
 // first one's promise never settles (a forced logout waiting on its alert would never happen).
-// Dialogs therefore wait their turn, and the back key dismisses the open one through
-// `dismissDialog` (Vant's own closing on Back would leave its promise unsettled too).
+// Dialogs, prompts and action sheets therefore wait their turn, and the back key dismisses the open
+// one through `dismissDialog` (Vant's own closing on Back would leave its promise unsettled too).
 let dialogs: Promise<unknown> = Promise.resolve();
 let dismissOpen: (() => void) | undefined;
 
-function inTurn<T>(show: () => Promise<T>, dismissed: T): Promise<T> {
+/**
+ * Shows a pop-up once those before it have gone. `show` puts it up, calls `settle` with the
+ * shipper's answer and gives the function that takes it down when the back key dismisses it.
+ */
+function inTurn<T>(show: (settle: (v: T) => void) => () => void, dismissed: T): Promise<T> {
   const mine = dialogs.then(
     () =>
       new Promise<T>((resolve) => {
+        let settled = false;
         const settle = (v: T) => {
+          if (settled) return;
+          settled = true;
           if (dismissOpen === dismiss) dismissOpen = undefined;
           resolve(v);
         };
         const dismiss = () => {
-          closeDialog();
+          takeDown();
           settle(dismissed);
         };
         dismissOpen = dismiss;
-        void show().then(settle);
+        const takeDown = show(settle);
       }),
   );
   dialogs = mine.catch(() => undefined);
   return mine;
 }
 
-/** Dismisses the open alert or confirm as the back key does; false when none is open. */
+/** Dismisses the open alert, confirm, prompt or action sheet as the back key does; false when none is open. */
 export function dismissDialog(): boolean {
   if (!dismissOpen) return false;
   dismissOpen();
@@ -48,16 +61,19 @@ export const webUi: UiPort = {
     showToast({ message: text, wordBreak: 'break-word' });
   },
   alert(text, title, button = '确定') {
-    return inTurn(
-      () => showDialog({ message: text, title, confirmButtonText: button, closeOnPopstate: false }).then(() => undefined, () => undefined),
-      undefined,
-    );
+    return inTurn((settle) => {
+      void showDialog({ message: text, title, confirmButtonText: button, closeOnPopstate: false }).then(
+        () => settle(undefined),
+        () => settle(undefined),
+      );
+      return closeDialog;
+    }, undefined);
   },
   confirm(text, title, buttons) {
     // Vant's confirm has two buttons: the first is the confirm button, the second the cancel one
     const [ok = '确定', cancel = '取消'] = buttons;
-    return inTurn(() =>
-      showConfirmDialog({
+    return inTurn((settle) => {
+      void showConfirmDialog({
         message: text,
         title,
         confirmButtonText: ok,
@@ -65,51 +81,72 @@ export const webUi: UiPort = {
         showCancelButton: buttons.length > 1,
         closeOnPopstate: false,
       }).then(
-        () => 0,
-        () => (buttons.length > 1 ? 1 : -1),
-      ),
-      -1,
-    );
+        () => settle(0),
+        () => settle(buttons.length > 1 ? 1 : -1),
+      );
+      return closeDialog;
+    }, -1);
   },
   prompt(text, title, placeholder, buttons) {
-    return new Promise((resolve) => {
+    const [ok = '确定', cancel = '取消'] = buttons;
+    return inTurn<{ index: number; value: string }>((settle) => {
       const value = ref('');
-      const show = ref(true);
-      const [ok = '确定', cancel = '取消'] = buttons;
-      mountOnce((done) =>
+      const shown = ref(true);
+      const end = (index: number) => {
+        if (!shown.value) return;
+        shown.value = false;
+        unmount();
+        settle({ index, value: index < 0 ? '' : value.value });
+      };
+      const unmount = mountOnce(() =>
         h(
           Dialog,
           {
-            show: show.value,
+            show: shown.value,
             title,
-            message: text,
             showCancelButton: buttons.length > 1,
             confirmButtonText: ok,
             cancelButtonText: cancel,
-            onConfirm: () => { show.value = false; resolve({ index: 0, value: value.value }); done(); },
-            onCancel: () => { show.value = false; resolve({ index: 1, value: value.value }); done(); },
+            closeOnPopstate: false,
+            onConfirm: () => end(0),
+            onCancel: () => end(1),
           },
-          { default: () => h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder }) },
+          {
+            // Vant's dialog leaves out `message` once it has content of its own: the text goes first in it
+            default: () => [
+              h('div', { class: 'van-dialog__message van-dialog__message--has-title' }, text),
+              h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder }),
+            ],
+          },
         ),
       );
-    });
+      return () => end(-1);
+    }, { index: -1, value: '' });
   },
   actionSheet(title, cancel, buttons) {
-    return new Promise((resolve) => {
-      const show = ref(true);
-      mountOnce((done) =>
+    return inTurn<number>((settle) => {
+      const shown = ref(true);
+      const end = (index: number) => {
+        if (!shown.value) return;
+        shown.value = false;
+        unmount();
+        settle(index);
+      };
+      const unmount = mountOnce(() =>
         h(ActionSheet, {
-          show: show.value,
+          show: shown.value,
           title,
           cancelText: cancel,
           actions: buttons.map((name) => ({ name })),
           closeOnClickAction: true,
-          onSelect: (_: unknown, index: number) => { show.value = false; resolve(index); done(); },
-          onCancel: () => { show.value = false; resolve(-1); done(); },
-          'onClick-overlay': () => { show.value = false; resolve(-1); done(); },
+          closeOnPopstate: false,
+          onSelect: (_: unknown, index: number) => end(index),
+          onCancel: () => end(-1),
+          'onClick-overlay': () => end(-1),
         }),
       );
-    });
+      return () => end(-1);
+    }, -1);
   },
   showWaiting(text) {
     showLoadingToast({ message: text, forbidClick: true, duration: 0 });
