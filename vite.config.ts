@@ -36,7 +36,9 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.zelvorra.versionCode),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // No script preload lists: the screen registry in the launch script would carry one per screen
+  // (each screen's styles are still loaded with it; its scripts load through their own imports).
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: false },
   server: {
     // `npm run dev`: the stand-in runs behind Vite on SERVICE_PORT
     proxy: Object.fromEntries(

@@ -71,6 +71,8 @@ if (needsBuild()) {
   }
 }
 
-const { code, signal } = await run(['--import', 'tsx', join('service', 'server.ts')]);
+// The truck owners of the stand-in answer by themselves after 8 s unless SIMULATE_MS says otherwise (0: never).
+const env = { ...process.env, SIMULATE_MS: process.env.SIMULATE_MS ?? '8000' };
+const { code, signal } = await run(['--import', 'tsx', join('service', 'server.ts')], env);
 // Stopped by a signal we forwarded: that is an ordinary end.
 process.exit(code ?? (stopping ? 0 : signal ? 1 : 0));

@@ -3,8 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { dayText, timeText } from './clock';
 import { frequentEntriesTable } from './frequent';
+import { positiveSetting } from './settings';
 import { ordersTable } from './orders';
 import { smsCodesTable } from './accountTables';
+import { bidsTable } from './bids';
 
 export type Db = Database.Database;
 
@@ -196,6 +198,7 @@ export const tables: TableDef[] = [
   frequentEntriesTable,
   ordersTable,
   smsCodesTable,
+  bidsTable,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */
@@ -242,18 +245,46 @@ export function shipperByTel(db: Db, tel: string): Shipper | undefined {
   return db.prepare('SELECT * FROM shippers WHERE tel = ?').get(tel) as Shipper | undefined;
 }
 
-export function shipperByTicket(db: Db, ticket: string): Shipper | undefined {
-  return db
-    .prepare('SELECT s.* FROM tickets t JOIN shippers s ON s.id = t.shipper_id WHERE t.ticket = ?')
-    .get(ticket) as Shipper | undefined;
+/** How long a ticket signs requests: `TICKET_DAYS` (default 30) days from its login. */
+export function ticketMaxAgeMs(env: NodeJS.ProcessEnv = process.env): number {
+  return positiveSetting(env.TICKET_DAYS, 30) * 24 * 3600 * 1000;
 }
 
-export function addTicket(db: Db, ticket: string, shipperId: number): void {
-  db.prepare('INSERT INTO tickets (ticket, shipper_id, created) VALUES (?, ?, ?)').run(
-    ticket,
-    shipperId,
-    new Date().toISOString(),
-  );
+/** Tickets a shipper keeps at once (several devices); a new login ends the oldest beyond it. */
+export const TICKETS_PER_SHIPPER = 5;
+
+/** The shipper a ticket signs for, while it has not expired. */
+export function shipperByTicket(db: Db, ticket: string, at: Date = new Date()): Shipper | undefined {
+  const oldest = new Date(at.getTime() - ticketMaxAgeMs()).toISOString();
+  return db
+    .prepare('SELECT s.* FROM tickets t JOIN shippers s ON s.id = t.shipper_id WHERE t.ticket = ? AND t.created >= ?')
+    .get(ticket, oldest) as Shipper | undefined;
+}
+
+/** Stores a new ticket of the shipper and ends the oldest beyond `TICKETS_PER_SHIPPER`. */
+export function addTicket(db: Db, ticket: string, shipperId: number, at: Date = new Date()): void {
+  db.transaction(() => {
+    db.prepare('INSERT INTO tickets (ticket, shipper_id, created) VALUES (?, ?, ?)').run(ticket, shipperId, at.toISOString());
+    db.prepare(
+      `DELETE FROM tickets WHERE shipper_id = ? AND ticket NOT IN
+         (SELECT ticket FROM tickets WHERE shipper_id = ? ORDER BY created DESC, rowid DESC LIMIT ?)`,
+    ).run(shipperId, shipperId, TICKETS_PER_SHIPPER);
+  })();
+}
+
+/** Ends every ticket of the shipper but `except` (the one of the request that asked, if any). */
+export function endTickets(db: Db, shipperId: number, except?: string): void {
+  db.prepare('DELETE FROM tickets WHERE shipper_id = ? AND ticket IS NOT ?').run(shipperId, except ?? null);
+}
+
+/** A push client id of a sane form; texts an app without one may send in its place are none. */
+export function validClientId(cid: string): boolean {
+  return /^[\w.:-]{1,128}$/.test(cid) && cid !== 'null' && cid !== 'undefined';
+}
+
+/** The shipper a push client id was last registered for. */
+export function shipperOfClientId(db: Db, cid: string): number | undefined {
+  return (db.prepare('SELECT shipper_id FROM client_ids WHERE cid = ?').get(cid) as { shipper_id: number } | undefined)?.shipper_id;
 }
 
 export function rememberClientId(db: Db, cid: string, shipperId: number): void {

@@ -2,7 +2,7 @@
 // app's timeout, connections dropped, or HTTP 500, for every service path or one. Switched by the
 // loopback development control `POST /dev/fault`.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { fromLoopback } from './push';
+import { devControlAllowed } from './push';
 
 export type FaultMode = 'off' | 'delay' | 'drop' | '500';
 
@@ -57,7 +57,7 @@ const faults: FastifyPluginAsync<{ below: string }> = async (app, o) => {
   });
 
   app.post('/dev/fault', async (req, reply) => {
-    if (!fromLoopback(req)) return reply.code(403).send({ Success: false, ErrorMsg: 'loopback only' });
+    if (!devControlAllowed(req)) return reply.code(403).send({ Success: false, ErrorMsg: 'loopback only' });
     const next = readFault(req.body);
     if (!next) return { Success: false, ErrorMsg: 'give mode off, delay, drop or 500, and optionally path and delayMs' };
     setting = next;

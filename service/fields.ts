@@ -26,3 +26,9 @@ export function fields(req: FastifyRequest): Record<string, string> {
 export function field(req: FastifyRequest, name: string): string {
   return fields(req)[name] ?? '';
 }
+
+/** A record id sent as text: a positive whole number, else undefined. */
+export function idOf(text: string | undefined): number | undefined {
+  const t = (text ?? '').trim();
+  return /^[1-9]\d{0,15}$/.test(t) ? Number(t) : undefined;
+}

@@ -4,7 +4,7 @@ import type { Db, SeedSettings, TableDef } from './db';
 import { timeText } from './clock';
 import { GAZETTEER } from './mapsim';
 import { MORE_PLACES, geocodePlace } from './geocode';
-import { decimalOf, decimalText, times } from '../src/common/format';
+import { decimalOf, decimalText, times } from '../src/common/decimal';
 import type { Order, OrderContact, OrderParties, PagedList } from '../src/common/records';
 
 /** `zhuangtai`: in progress; a change waits for the truck owner; changed once. */

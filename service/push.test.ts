@@ -28,12 +28,12 @@ interface SseEvent {
 }
 
 /** An open push stream that collects the events it receives. */
-async function openStream(cid: string, headers: Record<string, string> = {}) {
+async function openStream(cid: string, ticket: string, headers: Record<string, string> = {}) {
   const events: SseEvent[] = [];
   let buffer = '';
   let wake: (() => void) | undefined;
   const res = await new Promise<IncomingMessage>((resolve, reject) => {
-    get(`${base}/push/stream?cid=${encodeURIComponent(cid)}`, { headers }, resolve).on('error', reject);
+    get(`${base}/push/stream?cid=${encodeURIComponent(cid)}&ticket=${encodeURIComponent(ticket)}`, { headers }, resolve).on('error', reject);
   });
   res.setEncoding('utf8');
   res.on('data', (chunk: string) => {
@@ -70,11 +70,36 @@ function devPush(body: unknown, path = '/dev/push', remoteAddress?: string) {
 const quotation = JSON.stringify({ title: '车主报价', vid: 2, mhuoyuanid: 7, class1: 'msg-cell msg-unread ms_show' });
 
 describe('push channel', () => {
-  it('opens an event stream for a client id, with the CORS headers of the service', async () => {
-    const s = await openStream('cid-a', { origin: 'http://localhost:5173' });
+  it('opens an event stream for a client id, with the CORS headers of the dev server only', async () => {
+    const ticket = await login(DEMO_TEL, 'cid-a');
+    const s = await openStream('cid-a', ticket, { origin: 'http://localhost:5173' });
     expect(s.res.statusCode).toBe(200);
     expect(s.res.headers['content-type']).toMatch(/^text\/event-stream/);
+    expect(s.res.headers['cache-control']).toMatch(/^no-store\b/);
     expect(s.res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    s.close();
+    const evil = await openStream('cid-a', ticket, { origin: 'https://evil.example' });
+    expect(evil.res.headers['access-control-allow-origin']).toBeUndefined();
+    evil.close();
+  });
+
+  it("refuses a stream without the ticket of the client id's shipper", async () => {
+    const demo = await login(DEMO_TEL, 'cid-demo');
+    const other = await login(OTHER_TEL, 'cid-other');
+    for (const [cid, ticket] of [
+      ['cid-demo', ''],
+      ['cid-demo', 'f'.repeat(48)],
+      ['cid-demo', other],
+      ['cid-nobody', demo],
+    ]) {
+      const r = await app.inject({ url: '/push/stream', query: { cid, ticket } });
+      expect(r.statusCode, `${cid} ${ticket}`).toBe(403);
+      expect(r.body).not.toContain(cid);
+    }
+    // refused streams leave what is sent meanwhile waiting for the device's next login
+    await devPush({ cid: 'cid-demo', payload: 'kept' });
+    const s = await openStream('cid-demo', demo);
+    expect((await s.until(1)).map((e) => e.data)).toEqual(['kept']);
     s.close();
   });
 
@@ -86,12 +111,9 @@ describe('push channel', () => {
   });
 
   it('sends a message pushed by phone number to every open stream of that shipper, payload unchanged', async () => {
-    await login(DEMO_TEL, 'cid-phone');
-    await login(DEMO_TEL, 'cid-tablet');
-    await login(OTHER_TEL, 'cid-other');
-    const phone = await openStream('cid-phone');
-    const tablet = await openStream('cid-tablet');
-    const other = await openStream('cid-other');
+    const phone = await openStream('cid-phone', await login(DEMO_TEL, 'cid-phone'));
+    const tablet = await openStream('cid-tablet', await login(DEMO_TEL, 'cid-tablet'));
+    const other = await openStream('cid-other', await login(OTHER_TEL, 'cid-other'));
 
     const r = await devPush({ tel: DEMO_TEL, payload: quotation });
     expect(r.json()).toEqual({ Success: true, cids: ['cid-phone', 'cid-tablet'] });
@@ -106,14 +128,14 @@ describe('push channel', () => {
   it('knows a client id from the position report too', async () => {
     const ticket = await login(OTHER_TEL, '');
     await app.inject({ url: '/zlvr/index.php/api/api_huozhu/setxy', query: { x: '116.4', y: '39.9', z: 'cid-from-setxy' }, headers: { authorization: 'BasicAuth ' + ticket } });
-    const s = await openStream('cid-from-setxy');
+    const s = await openStream('cid-from-setxy', ticket);
     await devPush({ tel: OTHER_TEL, payload: 'plain words' });
     expect(await s.until(1)).toEqual([{ event: 'message', data: 'plain words' }]);
     s.close();
   });
 
   it('sends a tapped notification as a click event, by client id', async () => {
-    const s = await openStream('cid-b');
+    const s = await openStream('cid-b', await login(DEMO_TEL, 'cid-b'));
     const r = await devPush({ cid: 'cid-b', payload: '您有新的报价' }, '/dev/click');
     expect(r.json()).toMatchObject({ Success: true });
     expect(await s.until(1)).toEqual([{ event: 'click', data: '您有新的报价' }]);
@@ -121,13 +143,14 @@ describe('push channel', () => {
   });
 
   it('keeps what was sent to a client id that is not connected until it connects', async () => {
+    const ticket = await login(DEMO_TEL, 'cid-late');
     await devPush({ cid: 'cid-late', payload: 'first' });
     await devPush({ cid: 'cid-late', payload: 'second' });
-    const s = await openStream('cid-late');
+    const s = await openStream('cid-late', ticket);
     expect((await s.until(2)).map((e) => e.data)).toEqual(['first', 'second']);
     s.close();
     // delivered once: a second connection starts empty
-    const again = await openStream('cid-late');
+    const again = await openStream('cid-late', ticket);
     await new Promise((r) => setTimeout(r, 100));
     expect(again.events).toEqual([]);
     again.close();
@@ -151,8 +174,24 @@ describe('push channel', () => {
     expect(c.statusCode).toBe(403);
   });
 
+  it.each([
+    ['a page of another site', { origin: 'https://evil.example' }, 403],
+    ['a page of another loopback port', { origin: 'http://127.0.0.1:9999' }, 403],
+    ['a sandboxed page or file', { origin: 'null' }, 403],
+    ['a foreign name resolved to loopback', { host: 'evil.example:8080' }, 403],
+    ['the app served here', { origin: 'http://localhost:80' }, 200],
+    ['the dev server', { origin: 'http://localhost:5173' }, 200],
+    ['a tool without an origin', {}, 200],
+  ])('the control answers %s with %i', async (_name, headers: Record<string, string>, status) => {
+    for (const path of ['/dev/push', '/dev/click', '/dev/fault']) {
+      const body = path === '/dev/fault' ? { mode: 'off' } : { cid: 'cid-c', payload: '{"vid":"bk"}' };
+      const r = await app.inject({ method: 'POST', url: path, payload: body, headers });
+      expect(r.statusCode, path).toBe(status);
+    }
+  });
+
   it('closes while streams are open', async () => {
-    const s = await openStream('cid-d');
+    const s = await openStream('cid-d', await login(DEMO_TEL, 'cid-d'));
     const closed = app.close();
     await expect(closed).resolves.toBeUndefined();
     s.close();

@@ -2,7 +2,8 @@
 // that sends a message or a tapped notification to a shipper's devices.
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { clientIds, shipperByTel, type Db } from './db';
+import { clientIds, shipperByTel, shipperByTicket, shipperOfClientId, validClientId, type Db } from './db';
+import { fromAppOrigin } from './security';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -88,13 +89,22 @@ export function fromLoopback(req: FastifyRequest): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }
 
-/** preHandler of the development control's routes: refuses every caller but this machine. */
-export async function loopbackOnly(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!fromLoopback(req)) await reply.code(403).send({ Success: false, ErrorMsg: 'loopback only' });
+/**
+ * The development control answers this machine only, and there no page of another origin: a
+ * browser sends every page's requests from loopback too. A loopback host name also keeps out a
+ * foreign name made to resolve to this machine.
+ */
+export function devControlAllowed(req: FastifyRequest): boolean {
+  return (
+    fromLoopback(req) &&
+    /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i.test(req.headers.host ?? '') &&
+    fromAppOrigin(req, req.server.appOrigins)
+  );
 }
 
-function validClientId(cid: string): boolean {
-  return /^[\w.:-]{1,128}$/.test(cid) && cid !== 'null' && cid !== 'undefined';
+/** preHandler of the development control's routes: refuses every caller `devControlAllowed` does not allow. */
+export async function loopbackOnly(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!devControlAllowed(req)) await reply.code(403).send({ Success: false, ErrorMsg: 'loopback only' });
 }
 
 interface DevBody {
@@ -130,7 +140,7 @@ function devRoute(app: FastifyInstance, kind: PushKind) {
 }
 
 /**
- * GET /push/stream?cid=… (the app's push client), POST /dev/push and /dev/click with
+ * GET /push/stream?cid=…&ticket=… (the app's push client), POST /dev/push and /dev/click with
  * { tel | cid, payload } (loopback only). Register at the root; needs `app.db`.
  */
 const pushChannel: FastifyPluginAsync = async (app) => {
@@ -144,14 +154,22 @@ const pushChannel: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/push/stream', async (req, reply) => {
-    const cid = String((req.query as Record<string, unknown>).cid ?? '');
+    const query = req.query as Record<string, unknown>;
+    const cid = typeof query.cid === 'string' ? query.cid : '';
     if (!validClientId(cid)) return reply.code(400).send({ Success: false, ErrorMsg: 'bad cid' });
+    // a client id is no secret (it travels in the login's query): the stream needs the ticket of
+    // the shipper it was registered for; EventSource sends no headers, so it comes in the query
+    const ticket = typeof query.ticket === 'string' ? query.ticket : '';
+    const owner = shipperOfClientId(app.db, cid);
+    if (owner === undefined || ticket === '' || shipperByTicket(app.db, ticket)?.id !== owner) {
+      return reply.code(403).send({ Success: false, ErrorMsg: '请重新登录' });
+    }
     const stream = hub.open(cid);
     req.raw.on('close', () => hub.closeStream(cid, stream));
     // sent through reply.send so the CORS headers of the hooks stay on it
     return reply
       .header('Content-Type', 'text/event-stream; charset=utf-8')
-      .header('Cache-Control', 'no-cache, no-transform')
+      .header('Cache-Control', 'no-store, no-transform')
       .header('X-Accel-Buffering', 'no')
       .send(stream);
   });

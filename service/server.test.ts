@@ -39,20 +39,66 @@ describe('buildServer', () => {
     expect((await app.inject(LOGIN)).json()).toMatchObject({ Success: true });
   });
 
-  it('lets a page from another origin send the ticket header', async () => {
+  it.each([
+    ['the dev server', 'http://localhost:5173', 'http://localhost:5173'],
+    ['another site', 'https://evil.example', undefined],
+    ['a sandboxed page', 'null', undefined],
+  ])('lets %s send the ticket header only when it is an app origin', async (_name, origin, allowed) => {
     const app = await server();
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/zlvr/index.php/api/api_huozhu/GetMyinfo',
-      headers: {
-        origin: 'http://10.0.2.2:5173',
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization',
-      },
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
     });
-    expect(res.statusCode).toBeLessThan(300);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('takes further app origins from its options', async () => {
+    const app = await buildServer({ db: ':memory:', origins: ['http://10.0.2.2:5173'] });
+    apps.push(app);
+    const res = await app.inject({ url: LOGIN, headers: { origin: 'http://10.0.2.2:5173' } });
     expect(res.headers['access-control-allow-origin']).toBe('http://10.0.2.2:5173');
-    expect(String(res.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+  });
+});
+
+describe('every answer', () => {
+  it('asks no cache to keep it, forbids sniffing, referrers and framing by other sites, on every path', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'zv-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const app = await server(dist);
+    await app.ready();
+    const routes = [...app.printRoutes({ commonPrefix: false }).matchAll(/(\/\S*) \(([A-Z]+)/g)].map((m) => [m[2], m[1]]);
+    expect(routes.length).toBeGreaterThan(15);
+    // the built app, a miss, a refusal and a request the stand-in cannot read
+    const probes = [...routes, ['GET', '/'], ['GET', '/nothing/here'], ['GET', '/zlvr/index.php/api/api_huozhu/GetMyinfo']];
+    for (const [method, url] of probes) {
+      const r = await app.inject({ method: method as 'GET' | 'POST', url });
+      expect(r.headers, `${method} ${url}`).toMatchObject({
+        'cache-control': expect.stringMatching(/^no-store\b/),
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'SAMEORIGIN',
+        'content-security-policy': "frame-ancestors 'self'",
+      });
+    }
+    const bad = await app.inject({ method: 'POST', url: '/zlvr/index.php/api/api_huoyuan/Create', headers: { 'content-type': 'application/json' }, payload: '{' });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.headers['cache-control']).toBe('no-store');
+  });
+
+  it('names no part of a missed address, its query (a password) included', async () => {
+    const app = await server();
+    const r = await app.inject('/zlvr/index.php/api/api_huozhu/logn?strUser=13800138000&strPwd=s3cret-pw');
+    expect(r.statusCode).toBe(404);
+    expect(r.body).not.toMatch(/s3cret|strPwd|logn|13800138000/);
+  });
+
+  it('says nothing of the inside of a failure', async () => {
+    const app = await server();
+    app.db.exec('DROP TABLE frequent_entries');
+    const r = await app.inject({ method: 'POST', url: '/zlvr/index.php/api/api_aften/get', headers: { authorization: 'BasicAuth ' + (await app.inject(LOGIN)).json().Ticket } });
+    expect(r.statusCode).toBe(500);
+    expect(r.json()).toEqual({ Success: false, ErrorMsg: '服务器错误' });
   });
 });
 

@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -13,10 +12,12 @@ import apiArea from './routes/api_area';
 import apiGoodsname from './routes/api_goodsname';
 import apiAften from './routes/api_aften';
 import apiOrder from './routes/api_Order';
+import apiBid from './routes/api_bid';
 import pushChannel from './push';
 import updateServer from './update';
 import mapRoutes from './mapsim';
 import simulatorPlugin, { simulatorDelay } from './simulator';
+import security, { appOrigins } from './security';
 import { devSms } from './registration';
 import faults from './faults';
 
@@ -30,7 +31,7 @@ declare module 'fastify' {
 export const SERVICE_PREFIX = '/zlvr/index.php';
 
 /** The controllers of the service, one plugin per file in routes/; add a line per new controller. */
-const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder];
+const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder, apiBid];
 
 export interface ServerOptions {
   /** Database file, or ':memory:'; default data/zelvorra.db. */
@@ -40,6 +41,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** The truck-owner simulator's delay in ms (0 off); default `SIMULATE_MS`, off in tests. */
   simulateMs?: number;
+  /** Browser origins besides its own that may call it (the dev server's); default `APP_ORIGINS`. */
+  origins?: string[];
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -63,7 +66,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   await app.register(simulatorPlugin, { delayMs: simulatorDelay(opts.simulateMs) });
-  await app.register(cors, { origin: true });
+  await app.register(security, { origins: opts.origins ?? appOrigins() });
   await app.register(formbody);
   await app.register(faults, { below: SERVICE_PREFIX });
   for (const c of controllers) await app.register(c, { prefix: SERVICE_PREFIX });
@@ -101,6 +104,12 @@ async function main(): Promise<void> {
     demo
       ? `Demo login: phone ${demo.tel}, password ${demo.password}`
       : `Demo login: no shipper ${demoTel} in ${dbPath} (it was seeded with another DEMO_TEL)`,
+  );
+
+  console.log(
+    app.simulator.on
+      ? `Simulated truck owners answer after ${app.simulator.delayMs} ms (SIMULATE_MS; 0 turns them off)`
+      : 'Simulated truck owners are off (SIMULATE_MS=0)',
   );
 
   let closing = false;

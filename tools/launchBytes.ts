@@ -34,8 +34,8 @@ export function filesOf(manifest: Manifest, road: string[]): { js: string[]; css
 export const gzipBytes = (dir: string, files: string[]) => files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0);
 
 /** Gzip bytes of script and style before the login answers, for a build in `dir`. */
-export function loginBytes(dir: string): { js: number; css: number; files: { js: string[]; css: string[] } } {
+export function loginBytes(dir: string, road = LOGIN_ROAD): { js: number; css: number; files: { js: string[]; css: string[] } } {
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const files = filesOf(manifest, LOGIN_ROAD);
+  const files = filesOf(manifest, road);
   return { js: gzipBytes(dir, files.js), css: gzipBytes(dir, files.css), files };
 }

@@ -4,8 +4,11 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentShipper, needShipper } from '../auth';
 import { timeText } from '../clock';
 import { field, fields } from '../fields';
+import { acceptOwnerBid } from '../bids';
+import { announceOrder, UNREAD } from '../ownerSimulator';
 import {
   CHANGE_WAITING,
+  createOrder,
   CHANGED,
   confirmChange,
   companyName,
@@ -19,8 +22,10 @@ import {
   type OrderRow,
 } from '../orders';
 import { SEAL_PATH, sealPicture } from '../seal';
-import { compare, decimalOf, isAmount } from '../../src/common/format';
+import { compare, decimalOf, isAmount } from '../../src/common/decimal';
 import type { ActionResult, MessageEntry, Order, OrderContact, OrderParties, PagedList } from '../../src/common/records';
+
+class RefusedOrder extends Error {}
 
 const NOT_FOUND: ActionResult = { Success: false, ErrorMsg: '该订单不存在' };
 const MAX_TEXT = 50;
@@ -67,7 +72,7 @@ export function changedMessage(r: OrderRow, at = new Date()): MessageEntry {
     title: '协议修改通知',
     content: `车主已同意修改订单${r.id}（${r.huoyuanName}）的运输协议`,
     time: timeText(at),
-    class1: 'msg-cell msg-unread ms_show',
+    class1: UNREAD,
     vid: 12,
     mOrder: r.id,
   };
@@ -124,6 +129,33 @@ const apiOrder: FastifyPluginAsync = async (app) => {
       app.push.sendToShipper(db, r.shipper_id, 'message', JSON.stringify(changedMessage(r)));
     });
     return { Success: true, Msg: '修改成功，请等待车主确认' };
+  });
+
+  // accepting a truck owner's quotation makes the order, once per quotation
+  app.post('/api/api_Order/Create2', { preHandler: needShipper }, async (req): Promise<ActionResult> => {
+    const hid = idOf(field(req, 'hid'));
+    if (hid === undefined) return refuse('此报价不存在');
+    const shipperId = currentShipper(req).id;
+    const made = db.transaction((): { id: number } | { refused: string } => {
+      const accepted = acceptOwnerBid(db, shipperId, hid);
+      if (!('bid' in accepted)) return accepted;
+      const b = accepted.bid;
+      const order = createOrder(db, { shipperId, cargoId: b.cargo_id, ownerId: b.owner_id, price: b.money, bidId: b.id, vehicleSourceId: b.vehicle_id });
+      // a refused order leaves the quotation open
+      if ('refused' in order) throw new RefusedOrder(order.refused);
+      return order;
+    });
+    let outcome: { id: number } | { refused: string };
+    try {
+      outcome = made();
+    } catch (e) {
+      if (!(e instanceof RefusedOrder)) throw e;
+      outcome = { refused: e.message };
+    }
+    if ('refused' in outcome) return refuse(outcome.refused);
+    const orderId = outcome.id;
+    app.simulator.later(() => announceOrder(app, orderId));
+    return { Success: true, Msg: '建立订单成功' };
   });
 
   // the logistics companies' seal pictures, drawn from their names

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentShipper, needShipper } from '../auth';
 import { timeText, type Db, type Shipper } from '../db';
-import { fields } from '../fields';
+import { field, fields } from '../fields';
 import { rememberPosting } from '../frequent';
+import { quoteOnCargo } from '../ownerSimulator';
 import { CARGO_FIELDS, type ActionResult, type CargoField, type CargoSource } from '../../src/common/records';
 
 /** A shipper may post once real-name verification has given the account a name. */
@@ -75,7 +76,38 @@ export function storeCargo(db: Db, shipper: Shipper, f: Record<CargoField, strin
   return Number(info.lastInsertRowid);
 }
 
+const GONE: ActionResult = { Success: false, ErrorMsg: '该货源不存在' };
+
+/** The shipper's own open cargo source named by the request's `id`; another shipper's is as absent as a missing one. */
+export function ownCargo(db: Db, shipperId: number, idText: string): CargoRow | undefined {
+  if (!/^[1-9]\d{0,15}$/.test(idText)) return undefined;
+  return db.prepare('SELECT * FROM cargo_sources WHERE id = ? AND shipper_id = ? AND deleted = 0').get(Number(idText), shipperId) as
+    | CargoRow
+    | undefined;
+}
+
 const apiHuoyuan: FastifyPluginAsync = async (app) => {
+  app.get('/api/api_huoyuan/GetInfo', { preHandler: needShipper }, async (req): Promise<CargoSource | ActionResult> => {
+    const row = ownCargo(app.db, currentShipper(req).id, field(req, 'id').trim());
+    return row ? cargoRecord(row) : GONE;
+  });
+
+  // publishing again puts the cargo source first in the lists, as if posted now
+  app.get('/api/api_huoyuan/refresh', { preHandler: needShipper }, async (req): Promise<ActionResult> => {
+    const row = ownCargo(app.db, currentShipper(req).id, field(req, 'id').trim());
+    if (!row) return GONE;
+    const now = new Date();
+    app.db.prepare('UPDATE cargo_sources SET created = ?, fabushijian = ? WHERE id = ?').run(now.getTime(), timeText(now), row.id);
+    return { Success: true, Msg: '重新发布成功' };
+  });
+
+  app.get('/api/api_huoyuan/DelMy', { preHandler: needShipper }, async (req): Promise<ActionResult> => {
+    const row = ownCargo(app.db, currentShipper(req).id, field(req, 'id').trim());
+    if (!row) return GONE;
+    app.db.prepare('UPDATE cargo_sources SET deleted = 1 WHERE id = ?').run(row.id);
+    return { Success: true, Msg: '删除成功' };
+  });
+
   app.post('/api/api_huoyuan/Create', { preHandler: needShipper }, async (req): Promise<ActionResult & { id?: number }> => {
     const shipper = currentShipper(req);
     if (!isVerified(shipper)) return refuse('请先实名认证后再发布货源');
@@ -88,6 +120,8 @@ const apiHuoyuan: FastifyPluginAsync = async (app) => {
     const id = storeCargo(app.db, shipper, f);
     // the shipper's frequent entries are the values of their own postings
     rememberPosting(app.db, shipper.id, f);
+    // a truck owner answers a new cargo source with a quotation after a while
+    app.simulator.later(() => quoteOnCargo(app, id));
     return { Success: true, Msg: '发布成功', id };
   });
 };

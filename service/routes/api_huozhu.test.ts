@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
-import { clientIds, shipperByTel } from '../db';
+import { addTicket, clientIds, endTickets, shipperByTel, TICKETS_PER_SHIPPER } from '../db';
+import { TOO_MANY } from './api_huozhu';
 
 const DEMO = { tel: '13800138000', password: '123456' };
 const OTHER = { tel: '13900139000', password: '123456' };
@@ -80,8 +81,8 @@ describe('login', () => {
     expect(clientIds(app.db, other.id)).toEqual(['cid-a', 'cid-c']);
   });
 
-  it('keeps no client id for an empty or placeholder plusid, nor for a refused login', async () => {
-    for (const plusid of ['', '  ', 'null', 'undefined']) await ticketOf(OTHER, plusid);
+  it('keeps no client id for an empty, placeholder or malformed plusid, nor for a refused login', async () => {
+    for (const plusid of ['', '  ', 'null', 'undefined', '<b>x</b>', 'a\u0000b', 'x'.repeat(129)]) await ticketOf(OTHER, plusid);
     await login(DEMO.tel, 'wrong', 'cid-x');
     const rows = app.db.prepare('SELECT cid FROM client_ids').all();
     expect(rows).toEqual([]);
@@ -120,5 +121,63 @@ describe('GetMyinfo', () => {
     const other = await myinfo('BasicAuth ' + otherTicket, { tel: DEMO.tel });
     expect(other).toMatchObject({ tel: OTHER.tel, name: null, sfzid: null, address: null });
     expect(other.regtime).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d?$/);
+  });
+});
+
+describe('tickets', () => {
+  const DAY = 24 * 3600 * 1000;
+
+  it('expire after 30 days', async () => {
+    const demo = shipperByTel(app.db, DEMO.tel)!;
+    addTicket(app.db, 'old-ticket', demo.id, new Date(Date.now() - 31 * DAY));
+    addTicket(app.db, 'month-ticket', demo.id, new Date(Date.now() - 29 * DAY));
+    expect(await myinfo('BasicAuth old-ticket')).toEqual(RELOGIN);
+    expect((await myinfo('BasicAuth month-ticket')).tel).toBe(DEMO.tel);
+  });
+
+  it('are kept a few per shipper: a new login ends the oldest, not those of others', async () => {
+    const other = await ticketOf(OTHER);
+    const mine: string[] = [];
+    for (let i = 0; i < TICKETS_PER_SHIPPER + 2; i++) mine.push(await ticketOf(DEMO));
+    for (const t of mine.slice(0, 2)) expect(await myinfo('BasicAuth ' + t)).toEqual(RELOGIN);
+    for (const t of mine.slice(2)) expect((await myinfo('BasicAuth ' + t)).tel).toBe(DEMO.tel);
+    expect((await myinfo('BasicAuth ' + other)).tel).toBe(OTHER.tel);
+  });
+
+  it('end all at once for one shipper, but the one kept', async () => {
+    const [a, b] = [await ticketOf(DEMO), await ticketOf(DEMO)];
+    const other = await ticketOf(OTHER);
+    endTickets(app.db, shipperByTel(app.db, DEMO.tel)!.id, b);
+    expect(await myinfo('BasicAuth ' + a)).toEqual(RELOGIN);
+    expect((await myinfo('BasicAuth ' + b)).tel).toBe(DEMO.tel);
+    endTickets(app.db, shipperByTel(app.db, DEMO.tel)!.id);
+    expect(await myinfo('BasicAuth ' + b)).toEqual(RELOGIN);
+    expect((await myinfo('BasicAuth ' + other)).tel).toBe(OTHER.tel);
+  });
+});
+
+describe('login back-off', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('refuses a phone number for a minute after five wrong passwords, the right one included, then lets it try again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 5; i++) expect(await login(DEMO.tel, 'wrong' + i)).toEqual(REFUSED);
+    expect(await login(DEMO.tel, DEMO.password)).toEqual(TOO_MANY);
+    // another phone number is not slowed
+    expect((await login(OTHER.tel, OTHER.password)).Success).toBe(true);
+
+    vi.setSystemTime(Date.now() + 59_000);
+    expect(await login(DEMO.tel, DEMO.password)).toEqual(TOO_MANY);
+    vi.setSystemTime(Date.now() + 2_000);
+    expect((await login(DEMO.tel, DEMO.password)).Success).toBe(true);
+  });
+
+  it('forgets the failures of a number after its successful login', async () => {
+    for (let i = 0; i < 4; i++) await login(DEMO.tel, 'wrong');
+    await ticketOf(DEMO);
+    for (let i = 0; i < 4; i++) expect(await login(DEMO.tel, 'wrong')).toEqual(REFUSED);
+    expect((await login(DEMO.tel, DEMO.password)).Success).toBe(true);
   });
 });

@@ -1,29 +1,40 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { currentShipper, needShipper } from '../auth';
-import { addTicket, rememberClientId, shipperByTel } from '../db';
+import { addTicket, rememberClientId, shipperByTel, validClientId } from '../db';
 import { field } from '../fields';
+import { Backoff } from '../backoff';
+import { positiveSetting } from '../settings';
 import { registrationRoutes } from '../registration';
 import type { ActionResult, LoginResult, UserInfo } from '../../src/common/records';
 
 const REFUSED: LoginResult = { Success: false, ErrorMsg: '用户名或密码错误' };
+export const TOO_MANY: LoginResult = { Success: false, ErrorMsg: '密码错误次数过多，请稍后再试' };
 
-/** Texts an app without a push client id may send in its place; never a real device. */
-function isClientId(cid: string): boolean {
-  return cid !== '' && cid !== 'null' && cid !== 'undefined';
+/** The login's back-off: `LOGIN_ATTEMPTS` (5) wrong passwords for one phone number, then `LOGIN_WAIT_MS` (60000). */
+export function loginBackoff(env: NodeJS.ProcessEnv = process.env): Backoff {
+  return new Backoff({ attempts: positiveSetting(env.LOGIN_ATTEMPTS, 5), waitMs: positiveSetting(env.LOGIN_WAIT_MS, 60000) });
 }
 
 const apiHuozhu: FastifyPluginAsync = async (app) => {
+  const attempts = loginBackoff();
   registrationRoutes(app);
 
   app.get('/api/api_huozhu/login', async (req): Promise<LoginResult> => {
-    const shipper = shipperByTel(app.db, field(req, 'strUser'));
-    if (!shipper || shipper.password !== field(req, 'strPwd')) return REFUSED;
+    const tel = field(req, 'strUser');
+    // while it waits, not even the right password is tried: guessing stays slow
+    if (attempts.waitLeft(tel) > 0) return TOO_MANY;
+    const shipper = shipperByTel(app.db, tel);
+    if (!shipper || shipper.password !== field(req, 'strPwd')) {
+      attempts.failed(tel);
+      return REFUSED;
+    }
+    attempts.succeeded(tel);
     const ticket = randomBytes(24).toString('hex');
     const cid = field(req, 'plusid').trim();
     app.db.transaction(() => {
       addTicket(app.db, ticket, shipper.id);
-      if (isClientId(cid)) rememberClientId(app.db, cid, shipper.id);
+      if (validClientId(cid)) rememberClientId(app.db, cid, shipper.id);
     })();
     return { Success: true, Ticket: ticket };
   });
@@ -60,7 +71,7 @@ const apiHuozhu: FastifyPluginAsync = async (app) => {
     const cid = field(req, 'z').trim();
     app.db.transaction(() => {
       app.db.prepare('UPDATE shippers SET x = ?, y = ? WHERE id = ?').run(x, y, s.id);
-      if (isClientId(cid)) rememberClientId(app.db, cid, s.id);
+      if (validClientId(cid)) rememberClientId(app.db, cid, s.id);
     })();
     return { Success: true };
   });

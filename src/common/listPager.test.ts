@@ -185,6 +185,20 @@ describe('paging through answers', () => {
     expect(ids(pager)).toEqual([1, 2, 4, 5]);
   });
 
+  it('tells the row builder which answer each row came with', async () => {
+    const kinds: string[] = [];
+    const build = (r: Row, kind: string) => (kinds.push(`${r.id}:${kind}`), r);
+    serve((pg) => pageOf(11, pg));
+    const many = makePager('page', { build });
+    await pullUpAndObserve(many);
+    await pullUpAndObserve(many);
+    expect([kinds[0], kinds[9], kinds[10]]).toEqual(['1:more', '10:more', '11:last']);
+    kinds.length = 0;
+    serve((pg) => pageOf(3, pg));
+    await pullUpAndObserve(makePager('page', { build }));
+    expect(kinds).toEqual(['1:only', '2:only', '3:only']);
+  });
+
   it('runs the step before each request', async () => {
     serve((pg) => pageOf(25, pg));
     const before = vi.fn(() => {

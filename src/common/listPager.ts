@@ -13,6 +13,12 @@ export type PagingMode =
   /** One request without `page`; its rows replace the list, which then ends. */
   | 'once';
 
+/**
+ * Which answer a row came with: the only page (`TotalPages` 1, or the one-shot list), the last page
+ * of several, or a full page before the last. Some lists lay their rows out by it.
+ */
+export type PageKind = 'only' | 'last' | 'more';
+
 export interface ListPagerOptions<T, R> {
   /** Sends the list's request; `page` is undefined in the 'once' mode. */
   fetch(page: number | undefined): Promise<PagedList<T>>;
@@ -24,7 +30,7 @@ export interface ListPagerOptions<T, R> {
   /** Runs on an answer with `TotalCount` 0. */
   onEmpty?(answer: PagedList<T>): void;
   /** Builds the row of a record; null leaves the record out (a failed lookup). */
-  build?(record: T): R | null | Promise<R | null>;
+  build?(record: T, kind: PageKind): R | null | Promise<R | null>;
 }
 
 export interface ListPagerState<R> {
@@ -107,7 +113,7 @@ export class ListPager<T = Record<string, unknown>, R = T> implements PagerView<
         (answer) =>
           this.queue(gen, async () => {
             const total = num(answer.TotalCount);
-            const rows = await this.buildRows(gen, answer.Results, Number.isFinite(total) ? total : Infinity);
+            const rows = await this.buildRows(gen, answer.Results, Number.isFinite(total) ? total : Infinity, 'only');
             if (gen !== this.generation) return;
             if (total === 0) this.o.onEmpty?.(answer);
             this.pages = new Map([[1, rows]]);
@@ -163,13 +169,13 @@ export class ListPager<T = Record<string, unknown>, R = T> implements PagerView<
     }
   }
 
-  private async buildRows(gen: number, results: unknown, n: number): Promise<R[]> {
+  private async buildRows(gen: number, results: unknown, n: number, kind: PageKind): Promise<R[]> {
     const rows: R[] = [];
     const take = Array.isArray(results) ? (results as T[]).slice(0, Math.max(0, n)) : [];
     for (const record of take) {
       // a reload drops this answer: no further (blocking) lookups for it
       if (gen !== this.generation) break;
-      const row = this.o.build ? await this.o.build(record) : (record as unknown as R);
+      const row = this.o.build ? await this.o.build(record, kind) : (record as unknown as R);
       if (row !== null && row !== undefined) rows.push(row);
     }
     return rows;
@@ -186,7 +192,7 @@ export class ListPager<T = Record<string, unknown>, R = T> implements PagerView<
       return;
     }
     if (totalPages === 1) {
-      const rows = await this.buildRows(gen, answer.Results, totalCount);
+      const rows = await this.buildRows(gen, answer.Results, totalCount, 'only');
       if (gen !== this.generation) return;
       this.pages = new Map([[page, rows]]);
       this.shown(page, rows);
@@ -196,7 +202,7 @@ export class ListPager<T = Record<string, unknown>, R = T> implements PagerView<
     }
     const last = totalPages <= page;
     const n = last ? totalCount - (totalPages - 1) * PAGE_SIZE : PAGE_SIZE;
-    const rows = await this.buildRows(gen, answer.Results, n);
+    const rows = await this.buildRows(gen, answer.Results, n, last ? 'last' : 'more');
     if (gen !== this.generation) return;
     this.pages.set(page, rows);
     this.shown(page, rows);

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 // Field names whose values never reach the debug log.
 const SECRET_FIELDS = [
   'strPwd', 'password', 'password_old', 'password_confirm', 'pwd', 'oldpwd', 'newpwd',
-  'Ticket', 'localTicket', 'sfzid', 'czidcard', 'id_card_number', 'api_key', 'api_secret',
+  'Ticket', 'localTicket', 'plusid', 'z', 'cid', 'sfzid', 'czidcard', 'id_card_number', 'api_key', 'api_secret',
 ];
 
 function alternation(names: readonly string[]): string {

@@ -3,6 +3,7 @@
 import { LONG_TIMEOUT, DEFAULT_TIMEOUT, ServiceFailure } from './service';
 import { login } from './api/shipper';
 import { credentials, TextStore } from './stores';
+import { platform } from '../platform';
 
 export type LoginOutcome =
   | { kind: 'ok'; ticket: string }
@@ -26,13 +27,26 @@ export async function sendLogin(tel: string, password: string, clientId: string,
       return { kind: 'failed', failure: new ServiceFailure('network', 'the ticket could not be stored') };
     }
   }
+  // the push channel asks for the ticket of the shipper its client id now belongs to
+  platform().push.setTicket(ticket);
   return { kind: 'ok', ticket };
 }
 
-/** The launch screen's automatic login with the `SavedLogin`, unchecked, timeout 10000 ms. */
-export async function autoLogin(clientId: string): Promise<LoginOutcome> {
+/** The automatic login's outcome; `absent` when no saved password could be read. */
+export type AutoLoginOutcome = LoginOutcome | { kind: 'absent' };
+
+/**
+ * The launch screen's automatic login with the `SavedLogin`, unchecked, timeout 10000 ms. A saved
+ * password that cannot be read (its key was lost with the site's data) makes no saved login: no
+ * request goes out with an empty password, and `islogin` goes.
+ */
+export async function autoLogin(clientId: string): Promise<AutoLoginOutcome> {
   const tel = TextStore.getItem('username') ?? '';
-  const password = (await credentials.get('savedPassword')) ?? '';
+  const password = await credentials.get('savedPassword');
+  if (password === null) {
+    TextStore.removeItem('islogin');
+    return { kind: 'absent' };
+  }
   return sendLogin(tel, password, clientId, DEFAULT_TIMEOUT);
 }
 

@@ -7,6 +7,7 @@ import {
   deleteData,
   isKind,
   markMessageRead,
+  MAX_ENTRIES,
   readCentre,
   resetMessageCentre,
   UNREAD_MARKER,
@@ -106,6 +107,48 @@ describe('appendMessage', () => {
     appendMessage(quote(2));
     expect(unreadCount()).toBe(2);
     expect(stored().Results.map((e) => e.mhuoyuanid)).toEqual([2, 1, undefined]);
+  });
+
+  it('reads the record once and writes it once per message', () => {
+    const reads = vi.spyOn(p.store, 'getItem');
+    const writes = vi.spyOn(p.store, 'setItem');
+    appendMessage(quote(1));
+    expect(reads.mock.calls.filter(([k]) => k === KEY)).toHaveLength(1);
+    expect(writes.mock.calls.map(([k]) => k)).toEqual([KEY]);
+  });
+
+  it('keeps the newest 1,000 of 1,001 messages, the count true to the unread ones it holds', () => {
+    expect(MAX_ENTRIES).toBe(1000);
+    for (let i = 1; i <= 1001; i++) appendMessage(quote(i));
+    const after = stored();
+    expect(after.Results).toHaveLength(1000);
+    expect(after.Results[0].mhuoyuanid).toBe(1001);
+    expect(after.Results[999].mhuoyuanid).toBe(2);
+    expect(after.TotalPages).toBe(1000);
+    // the welcome entry went first: it was read, so it counted for nothing
+    expect(after.Results.some((e) => e.vid === '99')).toBe(false);
+    for (const e of after.Results.slice(0, 3)) markMessageRead(e, 0);
+    expect(unreadCount()).toBe(997);
+  });
+
+  it('cuts a centre stored larger than that to 1,000 at the next message, less the unread ones dropped', () => {
+    const old = Array.from({ length: 1500 }, (_, i) => quote(i, 'x'.repeat(1000)));
+    store({ TotalCount: 0, TotalPages: 1500, Results: old });
+    appendMessage(quote('new'));
+    const after = stored();
+    expect(after.Results).toHaveLength(1000);
+    expect(after.TotalPages).toBe(1000);
+    expect(after.Results[0].mhuoyuanid).toBe('new');
+  });
+
+  it('logs a message the full store refuses, leaving the centre valid as it was', () => {
+    appendMessage(quote(1));
+    const before = p.store.getItem(KEY);
+    p.store.full = true;
+    appendMessage(quote(2));
+    expect(p.store.getItem(KEY)).toBe(before);
+    expect(unreadCount()).toBe(1);
+    expect(p.log.lines.at(-1)).toMatch(/not stored/);
   });
 });
 
@@ -270,6 +313,12 @@ describe('isKind', () => {
     [null, 0, false],
     [undefined, 0, false],
     ['0', 0, true],
+    [99, '99', true],
+    [['bk'], 'bk', false],
+    [['2'], 2, false],
+    [{ toString: () => 'bk' }, 'bk', false],
+    [true, 1, false],
+    [Infinity, Infinity, false],
   ] as [unknown, number | string, boolean][])('%j is kind %j: %s', (vid, kind, same) => {
     expect(isKind(vid, kind)).toBe(same);
   });

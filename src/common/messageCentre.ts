@@ -1,9 +1,13 @@
 import { dateText } from './format';
 import { TextStore, type TextKey } from './stores';
+import { debug } from './log';
 import type { MessageCentre, MessageEntry } from './records';
 
 /** The unread marker the service puts into `class1` of every new message. */
 export const UNREAD_MARKER = 'msg-cell msg-unread ms_show';
+
+/** The newest entries a centre keeps; a burst of messages must not fill the store. */
+export const MAX_ENTRIES = 1000;
 
 export function welcomeEntry(today: Date = new Date()): MessageEntry {
   return {
@@ -64,20 +68,29 @@ export function createMessageCentre(phone: string): void {
   resetMessageCentre();
 }
 
-/** Stores a received message first in the list and raises the unread count by one. */
+/**
+ * The centre at a successful login: created when none was (`msgc` absent), and created anew for
+ * a phone number other than the one whose centre is active, so a second shipper on this phone
+ * never reads the first one's messages (which stay under their own key).
+ */
+export function centreAtLogin(phone: string): void {
+  if (TextStore.getItem('msgc') === null || TextStore.getItem('msginfo_number') !== phone) createMessageCentre(phone);
+}
+
+/**
+ * Stores a received message first in the list and raises the unread count by one, in one read
+ * and one write of the record. Beyond `MAX_ENTRIES` the oldest entries go, and the count drops
+ * by those of them still unread, so it stays the count of unread messages the centre holds.
+ */
 export function appendMessage(entry: MessageEntry): void {
   const centre = readCentre();
   if (!centre) return;
   centre.Results.unshift(entry);
-  if (!writeCentre(centre)) return;
-  updateData_add1();
-}
-
-function updateData_add1(): void {
-  const centre = readCentre();
-  if (!centre) return;
-  centre.TotalPages = count(centre) + 1;
-  writeCentre(centre);
+  const dropped = centre.Results.length > MAX_ENTRIES ? centre.Results.splice(MAX_ENTRIES) : [];
+  const unreadDropped = dropped.filter((e) => e?.class1 === UNREAD_MARKER).length;
+  centre.TotalPages = Math.max(0, count(centre) + 1 - unreadDropped);
+  // the old record stays whole when the store refuses the new one (full)
+  if (!writeCentre(centre)) debug('push message not stored: the store refused the message centre');
 }
 
 function sameEntry(a: MessageEntry, b: MessageEntry): boolean {
@@ -119,9 +132,17 @@ export function deleteData(huoyuanid: string | number): void {
   writeCentre(centre);
 }
 
-/** Whether the kind of a message equals `kind`, comparing numbers as numbers ("2" is 2). */
+/** Whether a kind is one a message can carry: a text or a number, nothing else. */
+export function isKindValue(vid: unknown): vid is string | number {
+  return typeof vid === 'string' || (typeof vid === 'number' && Number.isFinite(vid));
+}
+
+/**
+ * Whether the kind of a message equals `kind`, comparing numbers as numbers ("2" is 2). Only a
+ * text or a number is a kind: a list or a record never is, whatever it would turn into as text.
+ */
 export function isKind(vid: unknown, kind: number | string): boolean {
-  if (vid === null || vid === undefined || vid === '') return false;
+  if (!isKindValue(vid) || vid === '') return false;
   if (typeof kind === 'number') return String(vid).trim() !== '' && Number(vid) === kind;
   return String(vid) === kind;
 }

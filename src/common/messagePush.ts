@@ -4,7 +4,7 @@ import { onUnmounted, ref, type Ref } from 'vue';
 import { platform, useScreen } from '../platform';
 import type { Platform } from '../platform';
 import type { PushMessage } from '../platform/push';
-import { appendMessage, isKind, unreadCount } from './messageCentre';
+import { appendMessage, isKind, isKindValue, unreadCount } from './messageCentre';
 import { forgetLogin, TextStore } from './stores';
 import { isObject } from './service';
 import { debug, errorMessage } from './log';
@@ -29,12 +29,16 @@ export function soundOf(vid: unknown): string | undefined {
 // Whether a message sound of this app run is playing, per installed platform.
 const playing = new WeakMap<Platform, boolean>();
 
-/** The record a payload text holds, or undefined when it holds none. */
+/**
+ * The record a payload text holds, or undefined when it holds none. A `vid` that is neither a
+ * text nor a number names no kind of message: such a payload is not a message either.
+ */
 function parseEntry(payload: unknown): MessageEntry | undefined {
   if (typeof payload !== 'string') return undefined;
   try {
     const v: unknown = JSON.parse(payload);
-    return isObject(v) ? (v as MessageEntry) : undefined;
+    if (!isObject(v)) return undefined;
+    return v.vid === undefined || v.vid === null || isKindValue(v.vid) ? (v as MessageEntry) : undefined;
   } catch {
     return undefined;
   }
@@ -85,6 +89,15 @@ export function useMessagePush(): { badge: Ref<string> } {
   }
 
   function receiveMessage(msg: PushMessage): void {
+    // whatever a payload holds, it must never break the home screen
+    try {
+      storeMessage(msg);
+    } catch (e) {
+      debug(`push message dropped: ${errorMessage(e)}`);
+    }
+  }
+
+  function storeMessage(msg: PushMessage): void {
     if (msg.aps !== undefined && msg.aps !== null) return;
     const entry = parseEntry(msg.payload);
     if (!entry) {

@@ -140,6 +140,22 @@ export interface VehicleSource {
 }
 
 /**
+ * A quotation pairing a cargo source with a vehicle source. Rows of `api/api_bid/listMybid2` (truck
+ * owners' quotations on a cargo source) carry `id`, `money`, `cheyuanId`; rows of
+ * `api/api_bid/listMybid22` (the shipper's sent ones) carry `qid` (what deleting takes),
+ * `cheyuanId`, `huoyuanId`, `money`.
+ */
+export interface Quotation {
+  id: string | number;
+  qid?: string | number;
+  cheyuanId: string | number;
+  huoyuanId?: string | number;
+  money: string | number;
+  unit?: string;
+  [more: string]: unknown;
+}
+
+/**
  * An order (the agreement made from an accepted quotation). Numbers may come as JSON numbers or
  * as texts holding one. `zhuangtai` 2: a change waits for the truck owner; 3: changed once.
  */

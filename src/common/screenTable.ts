@@ -10,6 +10,26 @@ export type NoParams = Record<string, never>;
 /** Parameters passed on as a whole record (the agreement and cargo screens read what their list hands them). */
 export type RecordParams = Record<string, P>;
 
+/** The cargo source whose received quotations `web/lb/chezhubaojia-xiangxi` lists, as its cargo list passes it. */
+export interface CargoQuotationParams {
+  huoyuanid: P;
+  chexing: P;
+  mudidi: P;
+  shifadi: P;
+  fabushijian: P;
+  fromAddress: P;
+  toAddress: P;
+  huoyuanName: P;
+  count: P;
+  unit: P;
+  loads: P;
+  cover: P;
+  payType: P;
+  yuqijiage: P;
+  beizhu: P;
+  guige: P;
+}
+
 export interface ScreenParams {
   index: NoParams;
   guide: NoParams;
@@ -20,11 +40,11 @@ export interface ScreenParams {
   main: NoParams;
   'web/home': NoParams;
   'web/message': NoParams;
-  'web/message/huozhumessage-quanju': RecordParams;
+  'web/message/huozhumessage-quanju': { mhuoyuanid?: P; mcontent: string; mclass1?: string; mtime: string };
   'web/message/huozhumessage-shenhe': NoParams;
   'web/message/huozhumessage-baojia': { mhuoyuanid: P; mcheyuanid?: P; mclass1?: string; mtime?: string };
-  'web/message/huozhumessage-dingdan': { mOrderid: P };
-  'web/message/huozhumessage-xiugai': { mOrderid: P };
+  'web/message/huozhumessage-dingdan': { mOrderid: P; mclass1?: string; mtime?: string };
+  'web/message/huozhumessage-xiugai': { mOrderid: P; mclass1?: string; mtime?: string };
   'web/gerenzhongxin': NoParams;
   'web/gerenziliao': NoParams;
   'web/setting': NoParams;
@@ -52,9 +72,9 @@ export interface ScreenParams {
   'web/lb/chakanhuoyuan': NoParams;
   'web/lb/chazhaocheyuan-xiangxi': VehicleDetailParams;
   'web/lb/yifahuoyuan': NoParams;
-  'web/lb/chezhubaojia-xiangxi': RecordParams;
+  'web/lb/chezhubaojia-xiangxi': CargoQuotationParams;
   'web/lb/yifabaojia': NoParams;
-  'web/lb/yifabaojia-xiangxi': RecordParams;
+  'web/lb/yifabaojia-xiangxi': { cheyuanzhid: P; huoyuanzhid: P; moneyzhid: P };
   'web/lb/huoyuan-jinxingzhong': NoParams;
   'web/lb/lishixieyi': NoParams;
   'web/lb/huoyuan-jinxingzhong-xiangxi': RecordParams;

@@ -110,5 +110,6 @@ export const credentials = {
 /** Ends the login's stored secrets and record (logout, forced logout, password change). */
 export async function forgetLogin(): Promise<void> {
   TextStore.removeItem('myinfo');
+  platform().push.setTicket(null);
   await Promise.all([credentials.remove('localTicket'), credentials.remove('myinfoPassword')]);
 }

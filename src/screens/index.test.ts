@@ -50,6 +50,23 @@ describe('index: the first start', () => {
   });
 });
 
+describe('index: a saved login whose password cannot be read', () => {
+  it('sends no request, forgets the saved login and opens the login screen with its fields empty', async () => {
+    p.store.setItem('lauchFlag', 'true');
+    saveLogin();
+    // the credential storage answers null for an entry it cannot decrypt (and removes it)
+    p.credentials.data.delete('savedPassword');
+    await launch();
+    expect(p.http.requests).toHaveLength(0);
+    expect(p.store.getItem('islogin')).toBeNull();
+    expect(p.ui.toasts).toEqual([]);
+    expect(p.screens.isShown('login')).toBe(true);
+    expect(p.display.splash).toBe(false);
+    const field = (id: string) => (document.querySelector(`[data-screen="login"] #${id}`) as HTMLInputElement).value;
+    expect([field('tel'), field('password')]).toEqual(['', '']);
+  });
+});
+
 describe('index: a later start without a saved login', () => {
   it('closes the splash, leaves full screen and opens the login screen', async () => {
     p.store.setItem('lauchFlag', 'true');

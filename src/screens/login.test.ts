@@ -141,6 +141,8 @@ describe('login: the request and its answers', () => {
     expect(p.ui.toasts).toEqual(['登录成功']);
     expect(await p.credentials.get('localTicket')).toBe('tk-1');
     expect(p.store.getItem('localTicket')).toBeNull();
+    // the push channel opens with the new ticket
+    expect(p.push.tickets).toEqual(['tk-1']);
     expect(p.store.getItem('islogin')).toBe('1');
     expect(p.store.getItem('username')).toBe('13800138000');
     expect(await p.credentials.get('savedPassword')).toBe('123456');
@@ -186,9 +188,9 @@ describe('login: the request and its answers', () => {
     expect(await p.credentials.get('savedPassword')).toBeNull();
   });
 
-  it('creates the message centre only once; a later login with another number keeps it', async () => {
+  it('keeps the centre for later logins with the same number, and starts a fresh one for another number', async () => {
     await openLogin();
-    p.http.on(LOGIN, { Success: true, Ticket: 'tk-a' }, { Success: true, Ticket: 'tk-b' });
+    p.http.on(LOGIN, { Success: true, Ticket: 'tk-a' }, { Success: true, Ticket: 'tk-a2' }, { Success: true, Ticket: 'tk-b' });
     await fill('13800138000', '123456');
     await tapLogin();
     // a message arrived meanwhile
@@ -197,13 +199,18 @@ describe('login: the request and its answers', () => {
     centre.Results.unshift({ title: 'x', vid: 2 });
     p.store.setItem('msginfo13800138000', JSON.stringify(centre));
     p.store.setItem('voice_open', '0');
+    await tapLogin();
+    expect(JSON.parse(p.store.getItem('msginfo13800138000')!)).toEqual(centre);
+    expect(p.store.getItem('voice_open')).toBe('0');
+
     await fill('13900139000', '654321');
     await tapLogin();
     expect(await p.credentials.get('localTicket')).toBe('tk-b');
-    expect(p.store.getItem('msginfo_number')).toBe('13800138000');
-    expect(p.store.getItem('msginfo13900139000')).toBeNull();
+    expect(p.store.getItem('msginfo_number')).toBe('13900139000');
+    expect(JSON.parse(p.store.getItem('msginfo13900139000')!)).toEqual({ TotalCount: 0, TotalPages: 0, Results: [welcomeEntry()] });
+    // the first shipper's messages stay under their own key, unread by the second
     expect(JSON.parse(p.store.getItem('msginfo13800138000')!)).toEqual(centre);
-    expect(p.store.getItem('voice_open')).toBe('0');
+    expect(p.store.getItem('voice_open')).toBe('1');
     expect(p.store.getItem('username')).toBe('13900139000');
   });
 
@@ -226,6 +233,7 @@ describe('login: the request and its answers', () => {
     await tapLogin();
     expect(p.ui.toasts).toEqual(['用户名或密码错误']);
     expect(await p.credentials.get('localTicket')).toBeNull();
+    expect(p.push.tickets).toEqual([]);
     expect(await p.credentials.get('savedPassword')).toBeNull();
     expect(p.store.getItem('islogin')).toBeNull();
     expect(p.store.getItem('username')).toBeNull();

@@ -13,3 +13,18 @@ export function create(fields: Record<CargoField, string>): Promise<Outcome<unkn
 export function getMy(page: number): Promise<Outcome<PagedList<CargoSource>>> {
   return call('api/api_huoyuan/GetMy', { fields: { page }, shape: shapes.page<CargoSource>() });
 }
+
+/** One cargo source by id (a bare record). */
+export function getInfo(id: string): Promise<Outcome<Partial<CargoSource>>> {
+  return call('api/api_huoyuan/GetInfo', { fields: { id }, shape: shapes.record as (a: unknown) => Partial<CargoSource> | undefined });
+}
+
+/** Publishes a cargo source again; the answer is read as an `ActionResult`. */
+export function refresh(id: string): Promise<Outcome<unknown>> {
+  return call('api/api_huoyuan/refresh', { fields: { id }, refusal: 'notTrue' });
+}
+
+/** Deletes one of the shipper's cargo sources; only an answer with `Success` false is a refusal. */
+export function delMy(id: string): Promise<Outcome<unknown>> {
+  return call('api/api_huoyuan/DelMy', { fields: { id } });
+}

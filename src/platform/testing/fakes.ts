@@ -177,10 +177,15 @@ export class MemoryCredentials {
 
 export class FakePush {
   cid = 'cid-test-0001';
+  /** Every ticket the app handed to the channel, null for a logout. */
+  tickets: (string | null)[] = [];
   private received = new Set<(m: PushMessage) => void>();
   private clicked = new Set<(t: string) => void>();
   clientId(): string {
     return this.cid;
+  }
+  setTicket(ticket: string | null): void {
+    this.tickets.push(ticket);
   }
   onReceive(fn: (m: PushMessage) => void): () => void {
     this.received.add(fn);

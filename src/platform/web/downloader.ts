@@ -22,7 +22,7 @@ function fileName(url: string): string {
 export function webDownloader(fetcher: typeof fetch = (...a) => fetch(...a)): DownloaderPort {
   return {
     async download(url, onProgress) {
-      const res = await fetcher(url, { credentials: 'omit' });
+      const res = await fetcher(url, { credentials: 'omit', cache: 'no-store' });
       if (res.status !== 200) throw new Error(`download answered ${res.status}`);
       const length = Number(res.headers.get('Content-Length'));
       const total = Number.isFinite(length) && length > 0 ? length : 0;

@@ -12,7 +12,7 @@ export async function reverseGeocode(mapURL: string, lng: number, lat: number, f
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), GEOCODE_TIMEOUT_MS);
   try {
-    const res = await fetcher(`${mapURL}reverse?lng=${encodeURIComponent(lng)}&lat=${encodeURIComponent(lat)}`, { signal: abort.signal, credentials: 'omit' });
+    const res = await fetcher(`${mapURL}reverse?lng=${encodeURIComponent(lng)}&lat=${encodeURIComponent(lat)}`, { signal: abort.signal, credentials: 'omit', cache: 'no-store' });
     const answer = (await res.json()) as { status?: unknown; result?: { addressComponent?: Record<string, unknown> } };
     const a = answer?.status === 0 ? answer.result?.addressComponent : undefined;
     if (!a || typeof a !== 'object') return {};

@@ -1,6 +1,8 @@
 import type { PushMessage, PushPort } from '../push';
 
 const CID_KEY = 'zlvr.push.cid';
+// EventSource.CLOSED: a refused stream ends so and is not tried again by the browser
+const CLOSED = 2;
 
 /** Push over the stand-in's server-sent events channel, one stream per client id. */
 export function webPush(url: string): PushPort {
@@ -13,9 +15,12 @@ export function webPush(url: string): PushPort {
   const received = new Set<(m: PushMessage) => void>();
   const clicked = new Set<(t: string) => void>();
   let source: EventSource | undefined;
+  let ticket: string | null = null;
+  // opened once a handler listens and a login holds a ticket (the channel refuses a stream without it)
   const connect = () => {
-    if (source || typeof EventSource === 'undefined') return;
-    source = new EventSource(`${url}${url.includes('?') ? '&' : '?'}cid=${encodeURIComponent(cid!)}`);
+    if ((source && source.readyState !== CLOSED) || ticket === null || received.size + clicked.size === 0 || typeof EventSource === 'undefined') return;
+    const query = `cid=${encodeURIComponent(cid!)}&ticket=${encodeURIComponent(ticket)}`;
+    source = new EventSource(`${url}${url.includes('?') ? '&' : '?'}${query}`);
     source.addEventListener('message', (e) => {
       for (const fn of [...received]) fn({ payload: String((e as MessageEvent).data) });
     });
@@ -23,8 +28,19 @@ export function webPush(url: string): PushPort {
       for (const fn of [...clicked]) fn(String((e as MessageEvent).data));
     });
   };
+  const disconnect = () => {
+    source?.close();
+    source = undefined;
+  };
   return {
     clientId: () => cid!,
+    setTicket(next) {
+      // a refused or ended stream stays closed until a login brings a ticket again
+      if (next === ticket && source && source.readyState !== CLOSED) return;
+      disconnect();
+      ticket = next;
+      connect();
+    },
     onReceive(fn) {
       received.add(fn);
       connect();

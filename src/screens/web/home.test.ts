@@ -374,6 +374,31 @@ describe('web/home: push messages', () => {
     expect(p.store.data.get('voice_play')).toBe('1');
   });
 
+  it.each([
+    ['an object with its own toString', '{"title":"t","vid":{"toString":"bk"}}', false, false],
+    ['a list holding "bk"', '{"title":"t","vid":["bk"]}', false, false],
+    ['a record', '{"title":"t","vid":{"valueOf":2}}', false, false],
+    ['true', '{"title":"t","vid":true}', false, false],
+    ['a number too large', '{"title":"t","vid":1e400}', false, false],
+    ['"bk" with a blank', '{"title":"t","vid":"bk "}', true, false],
+    ['"BK"', '{"title":"t","vid":"BK"}', true, false],
+    ['absent, with a __proto__ member holding "bk"', '{"title":"t","__proto__":{"vid":"bk"}}', true, false],
+    ['"bk" with a record as its title', '{"title":{"toString":"x"},"vid":"bk"}', true, true],
+    ['2 with a list as its title', '{"title":[1],"vid":2}', true, false],
+  ])('a vid that is %s never throws; only the text "bk" logs out', async (_name, payload, stores, logsOut) => {
+    prepare();
+    await openHome();
+    const before = centre();
+    expect(() => p.push.deliver(payload)).not.toThrow();
+    await settle();
+    expect(centre().Results).toHaveLength(before.Results.length + (stores ? 1 : 0));
+    if (stores) expect(JSON.stringify(centre().Results[0])).toBe(payload);
+    expect(p.runtime.quits).toBe(logsOut ? 1 : 0);
+    expect(p.store.data.has('islogin')).toBe(!logsOut);
+    // handled, not caught as a fault
+    expect(p.log.lines.filter((l) => /dropped: (?!not a record)/.test(l))).toEqual([]);
+  });
+
   it('without a stored centre still sounds, and stores nothing', async () => {
     prepare();
     p.store.data.delete(CENTRE);

@@ -1,0 +1,84 @@
+// The main road's middle: a posted cargo source draws a simulated truck owner's quotation by push,
+// the shipper opens it from the message list and accepts it into an order.
+import { expect, test } from '@playwright/test';
+import { collectErrors, logIn, phone, shot, startStandIn, type StandIn } from './journey';
+
+let standIn: StandIn;
+// a stand-in of its own, whose truck owners answer quickly and push to this phone alone
+test.beforeAll(async () => {
+  standIn = await startStandIn({ SIMULATE_MS: '1500' });
+});
+test.afterAll(async () => {
+  await standIn?.stop();
+});
+
+test('quotation: post, the truck owner quotes by push, accept from the message list', async ({ browser }) => {
+  const page = await phone(browser, standIn.base);
+  const errors = collectErrors(page);
+  await logIn(page);
+  const home = page.locator('[data-screen="web/home"]');
+  const badge = home.locator('#jiaobiao');
+  await expect(badge).toHaveText('0', { timeout: 4000 });
+
+  await home.locator('.home-tile-label', { hasText: '发布货源' }).tap();
+  const form = page.locator('[data-screen="web/fahuo"]');
+  await expect(form.locator('#fhsfdv')).toHaveValue('河南省郑州市金水区');
+  await form.locator('#screen1').tap();
+  for (const name of ['上海市', '浦东新区']) await form.locator('.region-entry:visible', { hasText: new RegExp(`^${name}$`) }).tap();
+  await expect(form.locator('#fhshrwz1')).toHaveValue('上海市浦东新区');
+  await form.locator('#sfdinfo').fill('金水区花园路1号');
+  await form.locator('#mddinfo').fill('浦东新区川沙路100号');
+  await form.locator('#fhhwmcv').fill('钢材');
+  await form.locator('#fabuhuoyuan').tap();
+  await expect(page.locator('.van-toast:visible', { hasText: '发布成功' })).toBeVisible();
+  await expect(form).toHaveCount(0, { timeout: 5000 });
+  // whatever the posting opened next, the home dashboard is below it
+  while (!(await home.isVisible())) await page.keyboard.press('Escape');
+
+  // the truck owner's quotation arrives by push: the badge counts it
+  await expect(badge).toHaveText('1', { timeout: 8000 });
+  await shot(page, 'quotation-01-badge');
+  await home.locator('#xiaoxizhongxin').tap();
+  const list = page.locator('[data-screen="web/message"]');
+  const row = list.locator('.message-row', { hasText: '车主报价' });
+  await expect(row.locator('.message-unread')).toBeVisible();
+  await shot(page, 'quotation-02-message-list');
+
+  await row.tap();
+  const quotes = page.locator('[data-screen="web/message/huozhumessage-baojia"]');
+  await expect(quotes.locator('#huoyuan')).toContainText('钢材');
+  await expect(quotes.locator('#huoyuan')).toContainText('河南省郑州市金水区');
+  await expect(quotes).toContainText('已经报价的车主');
+  const quote = quotes.locator('.quote-row').first();
+  await expect(quote).toContainText('车主报价', { timeout: 5000 });
+  await expect(quote).toContainText('元/吨');
+  await shot(page, 'quotation-03-quotations');
+
+  await quote.locator('.quote-accept').tap();
+  const confirm = page.locator('.van-dialog:visible');
+  await expect(confirm).toContainText('车主报价');
+  await expect(confirm).toContainText('货物总计32吨');
+  await expect(confirm).toContainText('运费合计');
+  await shot(page, 'quotation-04-confirm');
+  const accepted = page.waitForResponse((r) => r.url().includes('/api/api_Order/Create2'));
+  await confirm.locator('.van-dialog__confirm').tap();
+  expect(await (await accepted).json()).toEqual({ Success: true, Msg: '建立订单成功' });
+  await expect(page.locator('.van-toast:visible', { hasText: '建立订单成功' })).toBeVisible();
+
+  const agreements = page.locator('[data-screen="web/lb/huoyuan-jinxingzhong"]');
+  if (await agreements.isVisible()) {
+    // the agreements in progress are in front; back shows the tab host, whose badge counts the order's message
+    await shot(page, 'quotation-05-agreements');
+    await page.keyboard.press('Escape');
+    await expect(badge).toHaveText('1', { timeout: 8000 });
+  } else {
+    // back from the quotations rebuilds the message list, which then holds the order's message
+    await page.waitForTimeout(2500);
+    await page.keyboard.press('Escape');
+    await expect(list.locator('.message-row', { hasText: '订单建立通知' })).toBeVisible();
+    await expect(list.locator('.message-row', { hasText: '车主报价' })).toHaveCount(0);
+    await shot(page, 'quotation-05-order-message');
+  }
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

@@ -1,0 +1,18 @@
+// Quotations (`api/api_bid`).
+import type { PagedList, Quotation } from '../records';
+import { call, shapes, type Outcome } from './call';
+
+/** One page of the truck owners' quotations on one of the shipper's cargo sources. */
+export function listMybid2(id: string, page: number): Promise<Outcome<PagedList<Quotation>>> {
+  return call('api/api_bid/listMybid2', { fields: { id, page }, shape: shapes.page<Quotation>() });
+}
+
+/** One page of the quotations the shipper has sent on vehicle sources. */
+export function listMybid22(page: number): Promise<Outcome<PagedList<Quotation>>> {
+  return call('api/api_bid/listMybid22', { fields: { page }, shape: shapes.page<Quotation>() });
+}
+
+/** Deletes a sent quotation by its `qid`; only an answer with `Success` false is a refusal. */
+export function del(qid: string): Promise<Outcome<unknown>> {
+  return call('api/api_bid/del', { fields: { id: qid } });
+}
