@@ -1,9 +1,9 @@
-import { createApp, h, ref } from 'vue';
+import { createApp, h, ref, type VNode } from 'vue';
 import { ActionSheet, closeDialog, closeToast, Field, showConfirmDialog, showDialog, showLoadingToast, showToast, Dialog } from 'vant';
 import type { UiPort } from '../ui';
 
 /** Mounts a pop-up of our own; the function it gives takes it away after its closing animation. */
-function mountOnce(render: () => ReturnType<typeof h>): () => void {
+function mountOnce(render: () => VNode): () => void {
   const el = document.createElement('div');
   document.body.appendChild(el);
   const app = createApp({ render });
@@ -49,6 +49,24 @@ function inTurn<T>(show: (settle: (v: T) => void) => () => void, dismissed: T): 
   return mine;
 }
 
+/**
+ * A pop-up of our own (the prompt, the action sheet) in its turn: `render` draws it, shown or
+ * leaving; `end` takes it down with the shipper's answer, once.
+ */
+function ownPopup<T>(render: (show: boolean, end: (v: T) => void) => VNode, dismissed: T): Promise<T> {
+  return inTurn((settle) => {
+    const shown = ref(true);
+    const end = (v: T) => {
+      if (!shown.value) return;
+      shown.value = false;
+      unmount();
+      settle(v);
+    };
+    const unmount = mountOnce(() => render(shown.value, end));
+    return () => end(dismissed);
+  }, dismissed);
+}
+
 /** Dismisses the open alert, confirm, prompt or action sheet as the back key does; false when none is open. */
 export function dismissDialog(): boolean {
   if (!dismissOpen) return false;
@@ -89,27 +107,20 @@ export const webUi: UiPort = {
   },
   prompt(text, title, placeholder, buttons) {
     const [ok = '确定', cancel = '取消'] = buttons;
-    return inTurn<{ index: number; value: string }>((settle) => {
-      const value = ref('');
-      const shown = ref(true);
-      const end = (index: number) => {
-        if (!shown.value) return;
-        shown.value = false;
-        unmount();
-        settle({ index, value: index < 0 ? '' : value.value });
-      };
-      const unmount = mountOnce(() =>
+    const value = ref('');
+    return ownPopup<{ index: number; value: string }>(
+      (show, end) =>
         h(
           Dialog,
           {
-            show: shown.value,
+            show,
             title,
             showCancelButton: buttons.length > 1,
             confirmButtonText: ok,
             cancelButtonText: cancel,
             closeOnPopstate: false,
-            onConfirm: () => end(0),
-            onCancel: () => end(1),
+            onConfirm: () => end({ index: 0, value: value.value }),
+            onCancel: () => end({ index: 1, value: value.value }),
           },
           {
             // Vant's dialog leaves out `message` once it has content of its own: the text goes first in it
@@ -119,22 +130,14 @@ export const webUi: UiPort = {
             ],
           },
         ),
-      );
-      return () => end(-1);
-    }, { index: -1, value: '' });
+      { index: -1, value: '' },
+    );
   },
   actionSheet(title, cancel, buttons) {
-    return inTurn<number>((settle) => {
-      const shown = ref(true);
-      const end = (index: number) => {
-        if (!shown.value) return;
-        shown.value = false;
-        unmount();
-        settle(index);
-      };
-      const unmount = mountOnce(() =>
+    return ownPopup<number>(
+      (show, end) =>
         h(ActionSheet, {
-          show: shown.value,
+          show,
           title,
           cancelText: cancel,
           actions: buttons.map((name) => ({ name })),
@@ -144,9 +147,8 @@ export const webUi: UiPort = {
           onCancel: () => end(-1),
           'onClick-overlay': () => end(-1),
         }),
-      );
-      return () => end(-1);
-    }, -1);
+      -1,
+    );
   },
   showWaiting(text) {
     showLoadingToast({ message: text, forbidClick: true, duration: 0 });
