@@ -38,7 +38,14 @@ export default defineConfig({
   },
   // No script preload lists: the screen registry in the launch script would carry one per screen
   // (each screen's styles are still loaded with it; its scripts load through their own imports).
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: false },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    modulePreload: false,
+    // file names without the module's name: the registry names every screen's chunk and styles,
+    // so each name costs launch bytes once per screen
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+  },
   server: {
     // `npm run dev`: the stand-in runs behind Vite on SERVICE_PORT
     proxy: Object.fromEntries(

@@ -33,7 +33,11 @@ test('quotation: post, the truck owner quotes by push, accept from the message l
   await expect(page.locator('.van-toast:visible', { hasText: '发布成功' })).toBeVisible();
   await expect(form).toHaveCount(0, { timeout: 5000 });
   // whatever the posting opened next, the home dashboard is below it
-  while (!(await home.isVisible())) await page.keyboard.press('Escape');
+  for (let i = 0; i < 3 && !(await home.isVisible()); i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+  await expect(home).toBeVisible();
 
   // the truck owner's quotation arrives by push: the badge counts it
   await expect(badge).toHaveText('1', { timeout: 8000 });
@@ -66,14 +70,17 @@ test('quotation: post, the truck owner quotes by push, accept from the message l
   await expect(page.locator('.van-toast:visible', { hasText: '建立订单成功' })).toBeVisible();
 
   const agreements = page.locator('[data-screen="web/lb/huoyuan-jinxingzhong"]');
-  if (await agreements.isVisible()) {
+  const agreementsOpened = await agreements.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (agreementsOpened) {
     // the agreements in progress are in front; back shows the tab host, whose badge counts the order's message
     await shot(page, 'quotation-05-agreements');
     await page.keyboard.press('Escape');
     await expect(badge).toHaveText('1', { timeout: 8000 });
   } else {
-    // back from the quotations rebuilds the message list, which then holds the order's message
-    await page.waitForTimeout(2500);
+    // back from the quotations rebuilds the message list, which by now holds the order's message
     await page.keyboard.press('Escape');
     await expect(list.locator('.message-row', { hasText: '订单建立通知' })).toBeVisible();
     await expect(list.locator('.message-row', { hasText: '车主报价' })).toHaveCount(0);

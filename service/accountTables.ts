@@ -12,3 +12,17 @@ export const smsCodesTable: TableDef = {
     )`,
   ],
 };
+
+/** A shipper's ID card as sent with the last verification step, waiting for approval. */
+export const verificationsTable: TableDef = {
+  name: 'verifications',
+  create: [
+    `CREATE TABLE IF NOT EXISTS verifications (
+      shipper_id INTEGER PRIMARY KEY REFERENCES shippers(id),
+      name TEXT NOT NULL,
+      sfzid TEXT NOT NULL,
+      address TEXT NOT NULL,
+      submitted INTEGER NOT NULL
+    )`,
+  ],
+};

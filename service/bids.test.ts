@@ -18,6 +18,8 @@ function cargo(tel: string, unit = '吨'): number {
 
 beforeEach(() => {
   db = openDb(':memory:');
+  // each test makes its own quotations
+  db.exec('DELETE FROM bids');
   demo = shipperByTel(db, '13800138000')!.id;
   other = shipperByTel(db, '13900139000')!.id;
   vehicle = db.prepare(`SELECT id, owner_id FROM vehicle_sources WHERE fache = '0' ORDER BY id LIMIT 1`).get() as typeof vehicle;

@@ -2,7 +2,7 @@
 // `listMybid22`, deleted by `del`) and truck owners' on the shipper's cargo sources (listed by
 // `listMybid2`, accepted by `api/api_Order/Create2`). One table holds both: each row pairs one
 // cargo source with one vehicle source, and `quoted_by` says whose price it is.
-import type { Db, TableDef } from './db';
+import type { Db, SeedSettings, TableDef } from './db';
 import { timeText } from './clock';
 import { pageOf } from './paging';
 import type { PagedList, Quotation } from '../src/common/records';
@@ -46,7 +46,34 @@ export const bidsTable: TableDef = {
     'CREATE INDEX IF NOT EXISTS bids_shipper ON bids (shipper_id, quoted_by, created)',
     'CREATE INDEX IF NOT EXISTS bids_cargo ON bids (cargo_id, quoted_by, created)',
   ],
+  seed: seedBids,
 };
+
+/**
+ * Truck owners' prices on the demo shipper's cargo (three on the newest, two on the next, none on
+ * the third) and two of the shipper's own on vehicle sources.
+ */
+function seedBids(db: Db, s: SeedSettings): void {
+  const shipper = db.prepare('SELECT id FROM shippers WHERE tel = ?').get(s.demoTel) as { id: number } | undefined;
+  if (!shipper) return;
+  const cargo = db
+    .prepare('SELECT id, unit FROM cargo_sources WHERE shipper_id = ? AND deleted = 0 ORDER BY created DESC, id DESC')
+    .all(shipper.id) as { id: number; unit: string }[];
+  const vehicles = (db.prepare(`SELECT id FROM vehicle_sources WHERE fache = '0' ORDER BY id`).all() as { id: number }[]).map((v) => v.id);
+  if (cargo.length < 2 || vehicles.length < 6) return;
+  const hour = 3600 * 1000;
+  const now = Date.now();
+  const prices = (unit: string, perTon: string[], truck: string[]) => (unit === '吨' ? perTon : truck);
+  const quotes: [number, string[]][] = [
+    [0, prices(cargo[0].unit, ['420', '435', '398'], ['9500', '9200', '9800'])],
+    [1, prices(cargo[1].unit, ['310', '325'], ['9600', '9900'])],
+  ];
+  for (const [c, money] of quotes) {
+    money.forEach((m, i) => addOwnerBid(db, vehicles[i + c * 3], cargo[c].id, m, new Date(now - (i + 1) * hour)));
+  }
+  addShipperBid(db, shipper.id, cargo[0].id, vehicles[4], cargo[0].unit === '吨' ? '400' : '9000', new Date(now - 5 * hour));
+  addShipperBid(db, shipper.id, cargo[1].id, vehicles[5], cargo[1].unit === '吨' ? '300' : '9400', new Date(now - 7 * hour));
+}
 
 /** A price as the service takes it: whole yuan, no sign, point, blank or leading zero. */
 export const MONEY = /^[1-9]\d{0,8}$/;

@@ -10,11 +10,12 @@ describe('openDb', () => {
     const first = openDb(path, { demoTel: '13612345678', demoPassword: 'pw-1' });
     expect(shipperByTel(first, '13612345678')).toMatchObject({ password: 'pw-1', name: expect.any(String) });
     expect(shipperByTel(first, '13900139000')).toMatchObject({ password: 'pw-1', name: null });
+    const shippers = first.prepare('SELECT COUNT(*) AS n FROM shippers').get();
     first.prepare("UPDATE shippers SET password = 'changed' WHERE tel = ?").run('13612345678');
     first.close();
 
     const again = openDb(path, { demoTel: '13612345678', demoPassword: 'pw-1' });
-    expect(again.prepare('SELECT COUNT(*) AS n FROM shippers').get()).toEqual({ n: 2 });
+    expect(again.prepare('SELECT COUNT(*) AS n FROM shippers').get()).toEqual(shippers);
     expect(shipperByTel(again, '13612345678')!.password).toBe('changed');
     again.close();
   });

@@ -1,12 +1,14 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { dayText, timeText } from './clock';
+import { dayText } from './clock';
 import { frequentEntriesTable } from './frequent';
 import { positiveSetting } from './settings';
 import { ordersTable } from './orders';
-import { smsCodesTable } from './accountTables';
+import { smsCodesTable, verificationsTable } from './accountTables';
+import { picturesTable } from './pictures';
 import { bidsTable } from './bids';
+import { seedCargoSources, seedVehicleSources } from './market';
 
 export type Db = Database.Database;
 
@@ -194,10 +196,13 @@ export const tables: TableDef[] = [
       'CREATE INDEX IF NOT EXISTS cargo_sources_shipper ON cargo_sources (shipper_id, created)',
       'CREATE INDEX IF NOT EXISTS cargo_sources_open ON cargo_sources (deleted, created)',
     ],
+    seed: (db, s) => seedCargoSources(db, s),
   },
   frequentEntriesTable,
   ordersTable,
   smsCodesTable,
+  picturesTable,
+  verificationsTable,
   bidsTable,
 ];
 
@@ -315,43 +320,4 @@ function seedTruckOwners(db: Db): void {
     { tel: '13700137006', tel2: '', name: '孙立军', carnum: '浙A·3C709', guacheid: '浙A·F22挂', sfzid: '330106198609305518', address: '浙江省杭州市西湖区', x: 120.1365, y: 30.2650 },
   ];
   for (const o of owners) add.run({ ...o, regtime: '2025-11-20' });
-}
-
-function seedVehicleSources(db: Db): void {
-  const owner = (tel: string) => (db.prepare('SELECT id FROM truck_owners WHERE tel = ?').get(tel) as { id: number } | undefined)?.id;
-  const add = db.prepare(
-    `INSERT INTO vehicle_sources
-       (owner_id, sheng, shi, qu, mudidi, chexing, count, unit, guige, facheshijian, facherenyuan, fabushijian, beizhu, fache, created)
-     VALUES (@owner_id, @sheng, @shi, @qu, @mudidi, @chexing, @count, @unit, @guige, @facheshijian, @facherenyuan, @fabushijian, @beizhu, @fache, @created)`,
-  );
-  const now = Date.now();
-  const hour = 3600 * 1000;
-  // [owner tel, sheng, shi, qu, mudidi, chexing, count, guige, days to departure, drivers, hours since posting, beizhu, fache]
-  const rows: [string, string, string, string, string, string, string, string, number, string, number, string, string][] = [
-    ['13700137001', '北京市', '北京市', '朝阳区', '上海市', '13米高栏高低板', '32', '13米*2.4米', 1, '2', 2, '求整车', '0'],
-    ['13700137001', '北京市', '北京市', '大兴区', '广东省广州市', '9.6米前四后八', '18', '9.6米*2.3米', 2, '2', 5, '', '0'],
-    ['13700137002', '河北省', '石家庄市', '长安区', '北京市', '6.8米单机', '10', '6.8米*2.3米', 0, '1', 1, '可拼车', '0'],
-    ['13700137002', '河北省', '石家庄市', '长安区', '山东省济南市', '9.6米前四后四', '14', '9.6米*2.3米', 1, '1', 20, '', '0'],
-    ['13700137003', '上海市', '上海市', '浦东新区', '浙江省杭州市', '12.5米冷藏箱', '27', '12.5米*2.4米', 1, '2', 3, '冷链', '0'],
-    ['13700137003', '上海市', '上海市', '浦东新区', '北京市', '13米平板高栏', '32', '13米*2.5米', 3, '2', 8, '', '0'],
-    ['13700137004', '广东省', '广州市', '白云区', '湖南省长沙市', '13米平板无高栏', '32', '13米*2.5米', 1, '2', 4, '', '0'],
-    ['13700137004', '广东省', '深圳市', '宝安区', '上海市', '17.5米高低板', '31', '17.5米*3米', 2, '2', 30, '回程车', '0'],
-    ['13700137005', '四川省', '成都市', '武侯区', '重庆市', '6.8米单机', '10', '6.8米*2.3米', 0, '1', 6, '', '0'],
-    ['13700137005', '湖北省', '武汉市', '江岸区', '河南省郑州市', '15米冷藏箱', '27', '15米*2.5米', 2, '2', 12, '', '0'],
-    ['13700137006', '浙江省', '杭州市', '西湖区', '北京市', '13.7米冷藏箱', '27', '13.7米*2.5米', 1, '2', 7, '', '0'],
-    // Gone: the truck owner has found cargo.
-    ['13700137001', '北京市', '北京市', '东城区', '天津市', '13米高栏高低板', '32', '13米*2.4米', 0, '1', 26, '', '1'],
-  ];
-  for (const [tel, sheng, shi, qu, mudidi, chexing, count, guige, days, drivers, age, beizhu, fache] of rows) {
-    const owner_id = owner(tel);
-    if (owner_id === undefined) continue;
-    const created = now - age * hour;
-    add.run({
-      owner_id, sheng, shi, qu, mudidi, chexing, count, unit: '吨', guige,
-      facheshijian: dayText(new Date(now + days * 24 * hour)),
-      facherenyuan: drivers,
-      fabushijian: timeText(new Date(created)),
-      beizhu, fache, created,
-    });
-  }
 }

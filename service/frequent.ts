@@ -125,6 +125,9 @@ export interface PostedValues {
   guige: string;
 }
 
+/** Entries a shipper keeps in each list; a posting that adds one more drops the oldest. */
+export const FREQUENT_PER_KIND = 30;
+
 /** Adds the values of a posting to the shipper's lists, each once. */
 export function rememberPosting(db: Db, shipperId: number, v: PostedValues): void {
   const wanted: NewEntry[] = [];
@@ -139,10 +142,17 @@ export function rememberPosting(db: Db, shipperId: number, v: PostedValues): voi
   const same = db.prepare(
     `SELECT 1 FROM frequent_entries WHERE shipper_id = @shipper_id AND kind = @kind AND ${COLUMNS.map((c) => `${c} = @${c}`).join(' AND ')}`,
   );
+  // beyond the cap the oldest entries of that list go
+  const trim = db.prepare(
+    `DELETE FROM frequent_entries WHERE shipper_id = ? AND kind = ? AND id NOT IN
+       (SELECT id FROM frequent_entries WHERE shipper_id = ? AND kind = ? ORDER BY id DESC LIMIT ?)`,
+  );
   db.transaction(() => {
     for (const e of wanted) {
       const probe = { shipper_id: shipperId, kind: e.kind, ...Object.fromEntries(COLUMNS.map((c) => [c, e[c] ?? ''])) };
-      if (!same.get(probe)) addEntry(db, shipperId, e);
+      if (same.get(probe)) continue;
+      addEntry(db, shipperId, e);
+      trim.run(shipperId, e.kind, shipperId, e.kind, FREQUENT_PER_KIND);
     }
   })();
 }

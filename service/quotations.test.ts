@@ -21,6 +21,8 @@ afterEach(async () => {
 
 async function start(simulateMs = 0): Promise<void> {
   app = await buildServer({ db: ':memory:', simulateMs });
+  // each test makes its own quotations, without the seeded ones
+  app.db.exec('DELETE FROM bids');
 }
 
 async function ticket(tel: string): Promise<string> {

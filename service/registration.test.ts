@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server';
 import { shipperByTel } from './db';
-import { CODE_TRIES } from './registration';
+import { CODE_TRIES, RECOVERY_TRIES } from './registration';
 
 const API = '/zlvr/index.php/api/api_huozhu/';
 const NEW_TEL = '13612345678';
@@ -86,10 +86,10 @@ describe('registration', () => {
 
 describe('password recovery', () => {
   it('answers the same for any number, never with a password, and slows repeated requests', async () => {
-    const known = await get(API + 'ForPassword', { tel: '13800138000' });
-    const unknown = await get(API + 'ForPassword', { tel: NEW_TEL });
-    expect(known).toEqual({ Success: true });
-    expect(unknown).toEqual({ Success: true });
+    for (let i = 0; i < RECOVERY_TRIES; i++) {
+      expect(await get(API + 'ForPassword', { tel: '13800138000' })).toEqual({ Success: true });
+      expect(await get(API + 'ForPassword', { tel: NEW_TEL })).toEqual({ Success: true });
+    }
     expect(await get(API + 'ForPassword', { tel: '13800138000' })).toEqual({ Success: false, ErrorMsg: '请稍后再试' });
   });
 });

@@ -2,57 +2,28 @@
 // number waits in `sms_codes`, where the development control (loopback only) reads it.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { dayText, shipperByTel, type Db } from './db';
+import { dayText } from './clock';
+import { shipperByTel, type Db } from './db';
 import { field } from './fields';
 import { loopbackOnly } from './push';
+import { Backoff } from './backoff';
 import type { ActionResult } from '../src/common/records';
 
 /** A code is valid this long after it was sent. */
 export const CODE_VALID_MS = 10 * 60 * 1000;
-/** One code per number in this time, and one password recovery. */
+/** One code per number in this time. */
 export const RESEND_MS = 60 * 1000;
 /** Wrong codes for one number before further attempts wait. */
 export const CODE_TRIES = 5;
+/** Password recoveries for one number before further requests wait. */
+export const RECOVERY_TRIES = 3;
 /** How long they wait. */
-export const LOCK_MS = 15 * 60 * 1000;
+export const WAIT_MS = 15 * 60 * 1000;
 
 const MOBILE = /^1\d{10}$/;
 
 function refused(ErrorMsg: string): ActionResult {
   return { Success: false, ErrorMsg };
-}
-
-/**
- * Failed attempts by key (a phone number): after `tries` failures within `lockMs` further
- * attempts are refused until `lockMs` after the last failure.
- */
-export class AttemptGuard {
-  private readonly failures = new Map<string, number[]>();
-  constructor(
-    readonly tries: number,
-    readonly lockMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  private recent(key: string): number[] {
-    const since = this.now() - this.lockMs;
-    const kept = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (kept.length) this.failures.set(key, kept);
-    else this.failures.delete(key);
-    return kept;
-  }
-
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.tries;
-  }
-
-  fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now()]);
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
 }
 
 function newCode(): string {
@@ -65,8 +36,9 @@ function codeOf(db: Db, tel: string): { code: string; sent: number } | undefined
 
 /** The registration and recovery routes of `api/api_huozhu`. */
 export function registrationRoutes(app: FastifyInstance, now: () => number = Date.now): void {
-  const codeTries = new AttemptGuard(CODE_TRIES, LOCK_MS, now);
-  const recoveries = new Map<string, number>();
+  const codeTries = new Backoff({ attempts: CODE_TRIES, waitMs: WAIT_MS, now });
+  // every recovery counts: nothing tells a real request from a guess
+  const recoveries = new Backoff({ attempts: RECOVERY_TRIES, waitMs: WAIT_MS, now });
 
   app.get('/api/api_huozhu/regsms', async (req): Promise<ActionResult> => {
     const tel = field(req, 'tel');
@@ -86,11 +58,11 @@ export function registrationRoutes(app: FastifyInstance, now: () => number = Dat
     const sms = field(req, 'sms');
     if (!MOBILE.test(tel)) return refused('请输入有效的手机号');
     if ([...password].length < 6) return refused('密码必须大于6位');
-    if (codeTries.blocked(tel)) return refused('验证码错误次数过多，请稍后再试');
+    if (codeTries.waitLeft(tel) > 0) return refused('验证码错误次数过多，请稍后再试');
     if (shipperByTel(app.db, tel)) return refused('该手机号已注册');
     const sent = codeOf(app.db, tel);
     if (!sent || now() - sent.sent > CODE_VALID_MS || sent.code !== sms) {
-      codeTries.fail(tel);
+      codeTries.failed(tel);
       return refused('验证码错误');
     }
     app.db.transaction(() => {
@@ -101,7 +73,7 @@ export function registrationRoutes(app: FastifyInstance, now: () => number = Dat
       app.db.prepare('UPDATE shippers SET yaoqingma = ? WHERE id = ?').run('ZV' + (1000 + Number(info.lastInsertRowid)), info.lastInsertRowid);
       app.db.prepare('DELETE FROM sms_codes WHERE tel = ?').run(tel);
     })();
-    codeTries.clear(tel);
+    codeTries.succeeded(tel);
     return { Success: true };
   });
 
@@ -109,9 +81,8 @@ export function registrationRoutes(app: FastifyInstance, now: () => number = Dat
   app.get('/api/api_huozhu/ForPassword', async (req): Promise<ActionResult> => {
     const tel = field(req, 'tel');
     if (!MOBILE.test(tel)) return refused('请输入有效的手机号');
-    const last = recoveries.get(tel);
-    if (last !== undefined && now() - last < RESEND_MS) return refused('请稍后再试');
-    recoveries.set(tel, now());
+    if (recoveries.waitLeft(tel) > 0) return refused('请稍后再试');
+    recoveries.failed(tel);
     return { Success: true };
   });
 }

@@ -19,6 +19,8 @@ import mapRoutes from './mapsim';
 import simulatorPlugin, { simulatorDelay } from './simulator';
 import security, { appOrigins } from './security';
 import { devSms } from './registration';
+import pictureRoutes from './pictures';
+import apiPublicOperation from './routes/api_PublicOperation';
 import faults from './faults';
 
 declare module 'fastify' {
@@ -31,7 +33,7 @@ declare module 'fastify' {
 export const SERVICE_PREFIX = '/zlvr/index.php';
 
 /** The controllers of the service, one plugin per file in routes/; add a line per new controller. */
-const controllers: FastifyPluginAsync[] = [apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder, apiBid];
+const controllers: FastifyPluginAsync[] = [apiPublicOperation, apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder, apiBid];
 
 export interface ServerOptions {
   /** Database file, or ':memory:'; default data/zelvorra.db. */
@@ -72,6 +74,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   for (const c of controllers) await app.register(c, { prefix: SERVICE_PREFIX });
   await app.register(pushChannel);
   await app.register(devSms);
+  await app.register(pictureRoutes, { ocrKey: process.env.OCR_KEY ?? '', ocrSecret: process.env.OCR_SECRET ?? '' });
   await app.register(updateServer, { prefix: '/update' });
   await app.register(mapRoutes, { prefix: '/mapsim' });
 

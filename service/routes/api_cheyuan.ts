@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { needShipper } from '../auth';
 import type { Db } from '../db';
-import { field } from '../fields';
+import { field, fields } from '../fields';
+import { matchingVehicles, onRoute, openVehicles, routeFilter } from '../market';
+import { pageNumber, pageOf } from '../paging';
 import type { ActionResult, VehicleSource } from '../../src/common/records';
 
 export interface VehicleRow {
@@ -52,11 +54,27 @@ export function vehicleById(db: Db, id: string): VehicleRow | undefined {
 }
 
 const GONE: ActionResult = { Success: false, ErrorMsg: '此车源已不存在' };
+const NO_MATCH: ActionResult = { Success: false, ErrorMsg: '没有找到匹配的车源' };
 
 const apiCheyuan: FastifyPluginAsync = async (app) => {
   app.get('/api/api_cheyuan/GetInfo', { preHandler: needShipper }, async (req): Promise<VehicleSource | ActionResult> => {
     const row = vehicleById(app.db, field(req, 'id').trim());
     return row ? vehicleRecord(row) : GONE;
+  });
+
+  // the market list: open vehicle sources on the route asked for, newest first
+  app.get('/api/api_cheyuan/Getlist', { preHandler: needShipper }, async (req) => {
+    const f = fields(req);
+    const rows = openVehicles<VehicleRow>(app.db).filter((v) => onRoute(v, routeFilter(f)));
+    return pageOf(rows.length, pageNumber(f.page), (limit, offset) => rows.slice(offset, offset + limit).map(vehicleRecord));
+  });
+
+  // the vehicles for a new cargo source, all in one answer
+  app.get('/api/api_cheyuan/matching', { preHandler: needShipper }, async (req) => {
+    const f = fields(req);
+    const rows = matchingVehicles<VehicleRow>(app.db, { ...routeFilter(f), chexing: f.chexing ?? '' });
+    if (rows.length === 0) return NO_MATCH;
+    return { Success: true, Count: rows.length, Results: rows.map(vehicleRecord) };
   });
 };
 

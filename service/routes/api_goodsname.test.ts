@@ -30,7 +30,8 @@ beforeEach(async () => {
   app = await buildServer({ db: ':memory:' });
   const res = await app.inject({ method: 'GET', url: BASE + 'api/api_huozhu/login', query: { strUser: '13800138000', strPwd: '123456', plusid: '' } });
   ticket = (res.json() as { Ticket: string }).Ticket;
-  app.db.prepare('DELETE FROM cargo_sources').run();
+  // the goods of this test's postings only: no seeded market
+  app.db.exec('DELETE FROM bids; DELETE FROM cargo_sources');
 });
 afterEach(async () => {
   await app.close();

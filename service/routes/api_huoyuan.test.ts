@@ -2,13 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import { cargoById } from './api_huoyuan';
+import { FREQUENT_PER_KIND } from '../frequent';
 import { CARGO_FIELDS } from '../../src/common/records';
 
 const CREATE = '/zlvr/index.php/api/api_huoyuan/Create';
 
 let app: FastifyInstance;
+let seeded: unknown;
+const cargoCount = () => app.db.prepare('SELECT COUNT(*) AS n FROM cargo_sources').get();
 beforeEach(async () => {
   app = await buildServer({ db: ':memory:' });
+  seeded = cargoCount();
 });
 afterEach(async () => {
   await app.close();
@@ -57,7 +61,7 @@ describe('api/api_huoyuan/Create', () => {
     expect(await create(posting(), `BasicAuth ${t}`)).toEqual({ Success: false, ErrorMsg: '请先实名认证后再发布货源' });
     expect(await create(posting())).toEqual({ Success: false, ErrorMsg: '请重新登录' });
     expect(await create(posting(), 'BasicAuth not-a-ticket')).toEqual({ Success: false, ErrorMsg: '请重新登录' });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM cargo_sources').get()).toEqual({ n: 0 });
+    expect(cargoCount()).toEqual(seeded);
   });
 
   it.each([
@@ -75,10 +79,25 @@ describe('api/api_huoyuan/Create', () => {
     [{ yuqijiage: '-1' }, '货主报价应在0到99999之间'],
     [{ isTop: '2' }, '发布方式有误'],
     [{ guige: 'x'.repeat(201) }, '填写的内容太长'],
+    // what no real posting can be
+    [{ mudidi: '  ' }, '请选择卸货地址省市区'],
+    [{ fromAddress: '\t' }, '装货地址不能为空'],
+    [{ toAddress: ' 　' }, '卸货地址不能为空'],
+    [{ huoyuanName: '   ' }, '货物名称不能为空'],
+    [{ needCar: ' ' }, '所需车型不能为空'],
+    [{ count: '-3' }, '吨位应大于0且不超过1000'],
+    [{ count: '1000.5' }, '吨位应大于0且不超过1000'],
+    [{ count: '99999999' }, '吨位应大于0且不超过1000'],
+    [{ count: '1e3' }, '吨位不能为空'],
+    [{ sheng: '' }, '请选择装货地址省市区'],
+    [{ sheng: '  ' }, '请选择装货地址省市区'],
+    [{ isBX: '1', BXmoney: '1000001' }, '保额应在0到1000000元之间'],
+    [{ isBX: '1', BXmoney: '-5' }, '保额应在0到1000000元之间'],
+    [{ isBX: '1', BXmoney: 'Infinity' }, '保额应在0到1000000元之间'],
   ])('refuses %j without storing it', async (over, ErrorMsg) => {
     const t = await ticket('13800138000');
     expect(await create(posting(over), `BasicAuth ${t}`)).toEqual({ Success: false, ErrorMsg });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM cargo_sources').get()).toEqual({ n: 0 });
+    expect(cargoCount()).toEqual(seeded);
   });
 
   it("adds the posting's places, consignee, vehicle type, goods name and size to the shipper's frequent entries", async () => {
@@ -106,10 +125,42 @@ describe('api/api_huoyuan/Create', () => {
     expect(count()).toEqual(before);
   });
 
-  it('takes a whole-truck price and a negative tonnage as the form allows them', async () => {
+  it('takes a whole-truck price, the largest tonnage and insured amount', async () => {
     const t = await ticket('13800138000');
-    const answer = await create(posting({ unit: '吨-包车', count: '-3', yuqijiage: '99999' }), `BasicAuth ${t}`);
+    const answer = await create(posting({ unit: '吨-包车', count: '1000', yuqijiage: '99999', isBX: '1', BXmoney: '1000000' }), `BasicAuth ${t}`);
     expect(answer.Success).toBe(true);
-    expect(cargoById(app.db, answer.id!)).toMatchObject({ unit: '吨-包车', count: '-3', yuqijiage: '99999' });
+    expect(cargoById(app.db, answer.id!)).toMatchObject({ unit: '吨-包车', count: '1000', yuqijiage: '99999', BXmoney: '1000000' });
+  });
+
+  it('writes neither the posting nor its entries when the second write fails', async () => {
+    const t = await ticket('13800138000');
+    const count = (table: string) => app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get();
+    const before = [count('cargo_sources'), count('frequent_entries')];
+    // as a kill or a full disk between the two writes would
+    app.db.exec("CREATE TEMP TRIGGER fail_entries BEFORE INSERT ON frequent_entries BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    const res = await app.inject({
+      method: 'POST',
+      url: CREATE,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `BasicAuth ${t}` },
+      payload: new URLSearchParams(posting({ huoyuanName: '玻璃' })).toString(),
+    });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ Success: false, ErrorMsg: '服务器错误' });
+    expect([count('cargo_sources'), count('frequent_entries')]).toEqual(before);
+  });
+
+  it('keeps the newest 30 entries of each list of a shipper, dropping the oldest, and leaves the other lists alone', async () => {
+    const t = await ticket('13800138000');
+    const demo = (app.db.prepare('SELECT id FROM shippers WHERE tel = ?').get('13800138000') as { id: number }).id;
+    const rows = (where: string) => app.db.prepare(`SELECT * FROM frequent_entries WHERE ${where} ORDER BY id`).all();
+    const others = rows(`shipper_id != ${demo}`);
+    const places = rows(`shipper_id = ${demo} AND kind = 'fh'`).length;
+    for (let i = 1; i <= 35; i++) expect((await create(posting({ huoyuanName: `货物${i}` }), `BasicAuth ${t}`)).Success).toBe(true);
+    const names = (rows(`shipper_id = ${demo} AND kind = 'hm'`) as { name: string }[]).map((r) => r.name);
+    expect(FREQUENT_PER_KIND).toBe(30);
+    expect(names).toEqual(Array.from({ length: 30 }, (_, i) => `货物${i + 6}`));
+    // the one new loading place was added once; another shipper's entries are untouched
+    expect(rows(`shipper_id = ${demo} AND kind = 'fh'`)).toHaveLength(places + 1);
+    expect(rows(`shipper_id != ${demo}`)).toEqual(others);
   });
 });

@@ -112,7 +112,7 @@ describe('GetMyinfo', () => {
         'sfzimgurl', 'sfzimgurl1', 'officeimgurl', 'yyzzimgurl', 'wxid', 'password',
       ].sort(),
     );
-    expect(demo).toMatchObject({ tel: DEMO.tel, password: DEMO.password, tel1: null, imgurl: null });
+    expect(demo).toMatchObject({ tel: DEMO.tel, password: DEMO.password, tel1: null, imgurl: 'seed-photo.jpg' });
     expect(demo.name).toMatch(/^\p{Script=Han}+$/u);
     expect(demo.sfzid).toMatch(/^\d{17}[\dX]$/);
     expect(demo.address).toEqual(expect.any(String));

@@ -6,6 +6,7 @@ import { field } from '../fields';
 import { Backoff } from '../backoff';
 import { positiveSetting } from '../settings';
 import { registrationRoutes } from '../registration';
+import { verificationRoutes } from '../verification';
 import type { ActionResult, LoginResult, UserInfo } from '../../src/common/records';
 
 const REFUSED: LoginResult = { Success: false, ErrorMsg: '用户名或密码错误' };
@@ -19,6 +20,7 @@ export function loginBackoff(env: NodeJS.ProcessEnv = process.env): Backoff {
 const apiHuozhu: FastifyPluginAsync = async (app) => {
   const attempts = loginBackoff();
   registrationRoutes(app);
+  verificationRoutes(app);
 
   app.get('/api/api_huozhu/login', async (req): Promise<LoginResult> => {
     const tel = field(req, 'strUser');

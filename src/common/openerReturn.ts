@@ -1,6 +1,7 @@
 // The hand-back of a pop-up's choice to the screen that opened it: the event `avart`.
 import { platform } from '../platform';
 import type { ScreenContext } from '../platform';
+import type { CropResult } from './pictures';
 
 /** The event that carries a pop-up's choice to its opener. */
 export const AVART = 'avart';
@@ -59,7 +60,7 @@ export interface ReturnOptions {
 }
 
 /** Sends the choice to the screen's opener as `avart`, then closes the screen as its back key would. */
-export function returnToOpener(screen: ScreenContext, result: PickerResult, options: ReturnOptions = {}): void {
+export function returnToOpener(screen: Pick<ScreenContext, 'opener' | 'close'>, result: PickerResult | CropResult, options: ReturnOptions = {}): void {
   const host = platform().screens;
   const opener = screen.opener;
   if (opener) {

@@ -218,3 +218,15 @@ export const ORDER_PARAMS = [
   ['chexing', 'chexing'], ['toAddress', 'toAddress'], ['toName', 'toName'], ['toTel', 'toTel'], ['beizhu', 'beizhu'],
   ['loads', 'loads'], ['payType', 'payType'],
 ] as const;
+
+/** The answer of `api/api_PublicOperation/UploadPic`: `Src` is the stored picture's path under `URLL`. */
+export interface UploadResult {
+  Success: boolean;
+  Src: string;
+}
+
+/** The ID-card OCR's answer: the recognised cards, none when the picture shows no card. */
+export interface IdCardOcrResult {
+  cards: { name?: string; id_card_number?: string; address?: string; [more: string]: unknown }[];
+  [more: string]: unknown;
+}

@@ -68,3 +68,28 @@ export async function login(tel: string, password: string, clientId: string, tim
 export function getMyinfo(): Promise<Outcome<Record<string, unknown>>> {
   return call('api/api_huozhu/GetMyinfo', { logAnswer: false, shape: shapes.record });
 }
+
+/** Verification step 0: the own photo's full address and the spare phone; the answer is not read beyond a refusal. */
+export function vu1(imgurl: string, tel2: string): Promise<Outcome<unknown>> {
+  return call('api/api_huozhu/vu1', { fields: { imgurl, tel2 }, shape: shapes.any });
+}
+
+export interface IdCardStep {
+  /** The front picture's full address. */
+  imgurl: string;
+  /** The back picture's full address. */
+  imgurl2: string;
+  xm: string;
+  id: string;
+  addr: string;
+}
+
+/** Verification step 1: the ID card; the answer is not read beyond a refusal. */
+export function vu2(s: IdCardStep): Promise<Outcome<unknown>> {
+  return call('api/api_huozhu/vu2', {
+    fields: { imgurl: s.imgurl, imgurl2: s.imgurl2, xm: s.xm, id: s.id, addr: s.addr },
+    // name, ID-card number and address never reach the log
+    secretFields: ['xm', 'id', 'addr'],
+    shape: shapes.any,
+  });
+}

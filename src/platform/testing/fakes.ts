@@ -11,6 +11,7 @@ import type { DownloadProgress } from '../downloader';
 import type { MapPoint, MapView } from '../map';
 import type { WxPayRequest } from '../payment';
 import type { TimerId } from '../timers';
+import type { CropBox, CropControl, CropOptions } from '../crop';
 
 export interface RecordedRequest extends HttpRequest {
   /** The address without the query. */
@@ -317,6 +318,52 @@ export class FakeDisplay {
   setFullscreen(on: boolean): void { this.fullscreen.push(on); }
 }
 
+export class FakeCamera {
+  /** The next picture taken or chosen; null is a cancel. */
+  next: string | null = 'blob:camera/photo-1';
+  readonly used: ('camera' | 'album')[] = [];
+  async capture(): Promise<string | null> {
+    this.used.push('camera');
+    return this.next;
+  }
+  async pickFromAlbum(): Promise<string | null> {
+    this.used.push('album');
+    return this.next;
+  }
+}
+
+export class FakeImage {
+  readonly cuts: { src: string; box: CropBox; name: string; quality: number }[] = [];
+  readonly shrunk: { src: string; maxWidth: number }[] = [];
+  writeFails = false;
+  shrinkFails = false;
+  /** What the next shrinks give. */
+  base64 = 'data:image/jpeg;base64,/9j/AAAA';
+  async writeCut(src: string, box: CropBox, name: string, quality: number): Promise<string> {
+    if (this.writeFails) throw new Error('the file cannot be written');
+    this.cuts.push({ src, box: { ...box }, name, quality });
+    return 'file:///documents/' + name;
+  }
+  async shrinkToBase64(src: string, maxWidth: number): Promise<string> {
+    if (this.shrinkFails) throw new Error('the picture cannot be loaded');
+    this.shrunk.push({ src, maxWidth });
+    return this.base64;
+  }
+}
+
+export class FakeCrop {
+  /** Where the shipper leaves the box. */
+  box: CropBox = { x: 40, y: 30, width: 800, height: 500 };
+  readonly mounted: { src: string; options: CropOptions }[] = [];
+  loadFails = false;
+  destroyed = 0;
+  async mount(_view: HTMLElement, src: string, options: CropOptions): Promise<CropControl> {
+    if (this.loadFails) throw new Error('the picture cannot be loaded');
+    this.mounted.push({ src, options: { ...options } });
+    return { box: () => ({ ...this.box }), destroy: () => { this.destroyed++; } };
+  }
+}
+
 export class FakeTimers {
   setTimeout(fn: () => void, ms: number): TimerId { return setTimeout(fn, ms); }
   clearTimeout(id: TimerId): void { clearTimeout(id); }
@@ -341,9 +388,9 @@ export interface FakePlatform extends Platform {
   phone: { dialled: string[]; dial(n: string): void };
   share: { shared: { link: string; title: string; text: string }[]; fails: boolean; shareLink(l: string, t: string, x: string): Promise<void> };
   contacts: { next: Contact | null; pick(): Promise<Contact | null> };
-  camera: { next: string | null; capture(): Promise<string | null>; pickFromAlbum(): Promise<string | null> };
-  image: { compress(src: string, q: number): Promise<string>; shrinkToBase64(src: string, w: number): Promise<string> };
-  crop: { next: string | null; crop(src: string): Promise<string | null> };
+  camera: FakeCamera;
+  image: FakeImage;
+  crop: FakeCrop;
   payment: { paid: WxPayRequest[]; result: 'paid' | string; wxpay(r: WxPayRequest): Promise<void> };
   timers: FakeTimers;
   log: { lines: string[]; write(t: string): void };
@@ -381,9 +428,9 @@ export function createFakePlatform(root: HTMLElement, o: FakeOptions = {}): Fake
     phone: { dialled: [], dial(n) { this.dialled.push(n); } },
     share: { shared: [], fails: false, async shareLink(link, title, text) { if (this.fails) throw new Error('share failed'); this.shared.push({ link, title, text }); } },
     contacts: { next: null, async pick() { return this.next; } },
-    camera: { next: 'file:///camera/photo.jpg', async capture() { return this.next; }, async pickFromAlbum() { return this.next; } },
-    image: { async compress(src) { return src.replace(/(\.\w+)?$/, '-small$1'); }, async shrinkToBase64() { return 'data:image/jpeg;base64,AAAA'; } },
-    crop: { next: 'file:///crop/cropped.jpg', async crop() { return this.next; } },
+    camera: new FakeCamera(),
+    image: new FakeImage(),
+    crop: new FakeCrop(),
     payment: { paid: [], result: 'paid', async wxpay(r) { if (this.result !== 'paid') throw new Error(this.result); this.paid.push(r); } },
     timers,
     log,

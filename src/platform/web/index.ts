@@ -25,6 +25,13 @@ export interface WebSettings {
   setupApp?: (app: App) => void;
 }
 
+// Loaded with the first picture, not with the login.
+const pictures = () => import('./pictures');
+const later =
+  <A extends unknown[], R>(pick: (m: Awaited<ReturnType<typeof pictures>>) => (...a: A) => Promise<R>) =>
+  (...a: A) =>
+    pictures().then((m) => pick(m)(...a));
+
 /** The browser build of every port. */
 export function createWebPlatform(s: WebSettings): Platform {
   return {
@@ -46,6 +53,9 @@ export function createWebPlatform(s: WebSettings): Platform {
     downloader: webDownloader(),
     contacts: webContacts(webUi),
     map: webMap(s.mapURL, s.baiduAK, webHttp),
+    camera: { capture: later((m) => m.webCamera.capture), pickFromAlbum: later((m) => m.webCamera.pickFromAlbum) },
+    image: { writeCut: later((m) => m.webImage.writeCut), shrinkToBase64: later((m) => m.webImage.shrinkToBase64) },
+    crop: { mount: later((m) => m.webCrop.mount) },
   };
 }
 

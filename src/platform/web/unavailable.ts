@@ -4,8 +4,5 @@ function missing(what: string): () => Promise<never> {
 }
 
 export const unavailable = {
-  camera: { capture: missing('camera'), pickFromAlbum: missing('album') },
-  image: { compress: missing('image'), shrinkToBase64: missing('image') },
-  crop: { crop: missing('crop') },
   payment: { wxpay: missing('payment') },
 };
