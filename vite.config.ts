@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { vant } from './tools/vant.js';
+import { connectCsp, MAP_SCRIPT_HOST } from './tools/csp.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,7 +11,6 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 // With a map access key (VITE_BAIDU_AK) the page loads the map service's script API: its CSP
 // then allows that one script host, and the host and tile servers for the map's pictures and styles.
-const MAP_SCRIPT_HOST = 'https://api.map.baidu.com';
 function mapScriptCsp(): Plugin {
   let ak = '';
   return {
@@ -31,7 +31,7 @@ function mapScriptCsp(): Plugin {
 const standIn = `http://127.0.0.1:${process.env.SERVICE_PORT || 8081}`;
 
 export default defineConfig({
-  plugins: [vue(), vant(), mapScriptCsp()],
+  plugins: [vue(), vant(), mapScriptCsp(), connectCsp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.zelvorra.versionCode),

@@ -89,3 +89,43 @@ test('quotation: post, the truck owner quotes by push, accept from the message l
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+test('own lists: the posted cargo sources with their quotations, the sent quotations with a detail', async ({ browser }) => {
+  const page = await phone(browser, standIn.base);
+  const errors = collectErrors(page);
+  await logIn(page);
+  const home = page.locator('[data-screen="web/home"]');
+  await expect(home.locator('#mask')).toHaveCount(0);
+
+  await home.locator('#yifahuoyuan').tap();
+  const cargo = page.locator('[data-screen="web/lb/yifahuoyuan"]');
+  const row = cargo.locator('.cargo-row', { hasText: '机械配件' }).first();
+  await expect(row).toContainText('货主报价￥450元');
+  await shot(page, 'own-01-cargo-sources');
+  await row.locator('.cargo-quotes').tap();
+  const quotes = page.locator('[data-screen="web/lb/chezhubaojia-xiangxi"]');
+  await expect(quotes.locator('#huoyuan')).toContainText('北京市北京市朝阳区建国路88号物流园3号库');
+  // the seeded truck owners' three prices per ton, each with its looked-up vehicle source
+  await expect(quotes.locator('.quote-row')).toHaveCount(3, { timeout: 5000 });
+  await expect(quotes.locator('.quote-row').first()).toContainText('420元/吨');
+  await shot(page, 'own-02-quotations');
+  await page.keyboard.press('Escape');
+  await expect(quotes).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(home).toBeVisible();
+
+  await home.locator('#yifabaojia').tap();
+  const sent = page.locator('[data-screen="web/lb/yifabaojia"]');
+  await expect(sent.locator('.bid-row')).toHaveCount(2, { timeout: 5000 });
+  await shot(page, 'own-03-sent-quotations');
+  await sent.locator('.bid-detail').first().tap();
+  const detail = page.locator('[data-screen="web/lb/yifabaojia-xiangxi"]');
+  await expect(detail.locator('#baojia')).toContainText('我的报价');
+  await expect(detail.locator('#baojia')).toContainText('￥400');
+  await expect(detail.locator('#huoyuan')).toContainText('机械配件');
+  await expect(detail.locator('#cheyuan .info-line').first()).toBeVisible();
+  await expect(detail.locator('#tishi')).toHaveText('');
+  await shot(page, 'own-04-sent-detail');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
