@@ -76,6 +76,9 @@ describe('web dialogs', () => {
 });
 
 describe('web prompt and action sheet', () => {
+  // our own pop-ups leave the page 300 ms after they close: gone before the next test
+  afterEach(() => new Promise((r) => setTimeout(r, 350)));
+
   /** The action sheet a shipper sees now. */
   function shownSheet(): HTMLElement | undefined {
     return [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].find((d) => d.style.display !== 'none');
