@@ -69,23 +69,12 @@ test('quotation: post, the truck owner quotes by push, accept from the message l
   expect(await (await accepted).json()).toEqual({ Success: true, Msg: '建立订单成功' });
   await expect(page.locator('.van-toast:visible', { hasText: '建立订单成功' })).toBeVisible();
 
+  // the agreements in progress open in front, with the new order; back shows the tab host, whose badge counts the order's message
   const agreements = page.locator('[data-screen="web/lb/huoyuan-jinxingzhong"]');
-  const agreementsOpened = await agreements.waitFor({ state: 'visible', timeout: 3000 }).then(
-    () => true,
-    () => false,
-  );
-  if (agreementsOpened) {
-    // the agreements in progress are in front; back shows the tab host, whose badge counts the order's message
-    await shot(page, 'quotation-05-agreements');
-    await page.keyboard.press('Escape');
-    await expect(badge).toHaveText('1', { timeout: 8000 });
-  } else {
-    // back from the quotations rebuilds the message list, which by now holds the order's message
-    await page.keyboard.press('Escape');
-    await expect(list.locator('.message-row', { hasText: '订单建立通知' })).toBeVisible();
-    await expect(list.locator('.message-row', { hasText: '车主报价' })).toHaveCount(0);
-    await shot(page, 'quotation-05-order-message');
-  }
+  await expect(agreements.locator('.agreements-row').first()).toContainText('钢材', { timeout: 5000 });
+  await shot(page, 'quotation-05-agreements');
+  await page.keyboard.press('Escape');
+  await expect(badge).toHaveText('1', { timeout: 8000 });
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -1,6 +1,7 @@
 // Every screen identity, with the named parameters it reads when it starts. Opening a screen
 // goes through these types, so a misspelt identity or a missing parameter fails the type check.
 import type { VehicleDetailParams } from './vehicleDetail';
+import type { ORDER_PARAMS } from './records';
 
 /** A parameter as it travels between screens: a text or a number. */
 type P = string | number;
@@ -9,6 +10,9 @@ type P = string | number;
 export type NoParams = Record<string, never>;
 /** Parameters passed on as a whole record (the agreement and cargo screens read what their list hands them). */
 export type RecordParams = Record<string, P>;
+
+/** The sixteen fields of an order that an agreement row hands to its detail. */
+export type OrderParams = { [N in (typeof ORDER_PARAMS)[number][0]]: P };
 
 /** The cargo source whose received quotations `web/lb/chezhubaojia-xiangxi` lists, as its cargo list passes it. */
 export interface CargoQuotationParams {
@@ -77,8 +81,8 @@ export interface ScreenParams {
   'web/lb/yifabaojia-xiangxi': { cheyuanzhid: P; huoyuanzhid: P; moneyzhid: P };
   'web/lb/huoyuan-jinxingzhong': NoParams;
   'web/lb/lishixieyi': NoParams;
-  'web/lb/huoyuan-jinxingzhong-xiangxi': RecordParams;
-  'web/lb/lishixieyi-xiangxi': RecordParams;
+  'web/lb/huoyuan-jinxingzhong-xiangxi': OrderParams;
+  'web/lb/lishixieyi-xiangxi': OrderParams;
   'web/lb/xieyi': { ddnumber: P };
   'web/lb/updatexieyi': { oid: P; count: P; money: P; toName: P; toTel: P };
   'web/lb/map': { x: P; y: P };

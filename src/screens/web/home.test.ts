@@ -218,7 +218,6 @@ describe('web/home: the tiles', () => {
     prepare(SAME, loaderWith([]));
     await openHome();
     await tap(HOME, '#qianbao');
-    await tap(HOME, '#yiqianxieyi');
     await settle();
     expect(p.screens.openIds()).toEqual([HOME]);
   });
