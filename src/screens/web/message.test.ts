@@ -242,3 +242,20 @@ describe('web/message/huozhumessage-shenhe', () => {
     expect(eventsOf(LIST)).toEqual([]);
   });
 });
+
+describe('web/message: a full centre', () => {
+  it('draws the first rows at once and the rest in batches, each row still acting on its own entry', async () => {
+    const entries = Array.from({ length: 1000 }, (_, i) => message(0, { title: `通知${999 - i}`, content: `内容${999 - i}` }));
+    p.store.data.set(CENTRE, JSON.stringify({ TotalCount: 0, TotalPages: 1000, Results: entries }));
+    await openList();
+    expect($$(LIST, '.message-row').length).toBeLessThan(100);
+    await vi.advanceTimersByTimeAsync(200);
+    await flush();
+    expect(titles()).toHaveLength(1000);
+    expect(titles().slice(0, 2)).toEqual(['通知999', '通知998']);
+    await tapRow(700);
+    expect(text(NOTICE, '#mcontent')).toBe('内容299');
+    expect(centre().Results[700].class1).toBe('');
+    expect(centre().TotalPages).toBe(999);
+  });
+});
