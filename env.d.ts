@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_OCR_URL?: string;
   readonly VITE_OCR_KEY?: string;
   readonly VITE_OCR_SECRET?: string;
+  readonly VITE_PAY_URL?: string;
 }
 declare const __APP_VERSION__: string;
 declare const __APP_VERSION_CODE__: string;

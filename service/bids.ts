@@ -190,3 +190,8 @@ export function acceptOwnerBid(db: Db, shipperId: number, id: number): BidOutcom
   const done = db.prepare('UPDATE bids SET accepted = 1 WHERE id = ? AND accepted = 0').run(id).changes === 1;
   return done ? { bid: { ...bid, accepted: 1 } } : { refused: '此报价已经建立订单' };
 }
+
+/** Clears every quotation the shipper sent (the settings' "清除缓存"); gives how many went. */
+export function clearShipperBids(db: Db, shipperId: number): number {
+  return db.prepare(`DELETE FROM bids WHERE shipper_id = ? AND quoted_by = 'shipper'`).run(shipperId).changes;
+}

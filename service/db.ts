@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { dayText } from './clock';
 import { frequentEntriesTable } from './frequent';
+import { opinionsTable } from './feedback';
+import { walletTables } from './wallet';
 import { positiveSetting } from './settings';
 import { ordersTable } from './orders';
 import { smsCodesTable, verificationsTable } from './accountTables';
@@ -204,6 +206,8 @@ export const tables: TableDef[] = [
   picturesTable,
   verificationsTable,
   bidsTable,
+  opinionsTable,
+  walletTables,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up and seeds empty tables. */

@@ -13,6 +13,8 @@ import apiGoodsname from './routes/api_goodsname';
 import apiAften from './routes/api_aften';
 import apiOrder from './routes/api_Order';
 import apiBid from './routes/api_bid';
+import apiCharge from './routes/api_charge';
+import paySim, { paySettings } from './paysim';
 import pushChannel from './push';
 import updateServer from './update';
 import mapRoutes from './mapsim';
@@ -33,7 +35,7 @@ declare module 'fastify' {
 export const SERVICE_PREFIX = '/zlvr/index.php';
 
 /** The controllers of the service, one plugin per file in routes/; add a line per new controller. */
-const controllers: FastifyPluginAsync[] = [apiPublicOperation, apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder, apiBid];
+const controllers: FastifyPluginAsync[] = [apiPublicOperation, apiHuozhu, apiHuoyuan, apiCheyuan, apiArea, apiGoodsname, apiAften, apiOrder, apiBid, apiCharge];
 
 export interface ServerOptions {
   /** Database file, or ':memory:'; default data/zelvorra.db. */
@@ -62,6 +64,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   const db = openDb(opts.db ?? DEFAULT_DB);
   app.decorate('db', db);
+  app.decorate('pay', paySettings());
   app.decorateRequest('shipper', null);
   app.addHook('onClose', async () => {
     db.close();
@@ -77,6 +80,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(pictureRoutes, { ocrKey: process.env.OCR_KEY ?? '', ocrSecret: process.env.OCR_SECRET ?? '' });
   await app.register(updateServer, { prefix: '/update' });
   await app.register(mapRoutes, { prefix: '/mapsim' });
+  await app.register(paySim, { prefix: '/paysim' });
 
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: resolve(opts.distDir), prefix: '/' });

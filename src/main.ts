@@ -1,7 +1,7 @@
 import './styles.css';
 import { installPlatform, platform } from './platform';
 import { bindBackKey, createWebPlatform } from './platform/web';
-import { appVersion, appVersionCode, baiduAK, mapURL, pushURL } from './settings';
+import { appVersion, appVersionCode, baiduAK, mapURL, payURL, pushURL } from './settings';
 
 installPlatform(
   createWebPlatform({
@@ -13,6 +13,7 @@ installPlatform(
     pushURL,
     mapURL,
     baiduAK,
+    payURL,
     version: appVersion,
     versionCode: appVersionCode,
   }),

@@ -18,6 +18,8 @@ export const baiduAK = env.VITE_BAIDU_AK || '';
 export const ocrURL = env.VITE_OCR_URL || origin + '/cardpp/v1/ocridcard';
 export const ocrKey = env.VITE_OCR_KEY || '';
 export const ocrSecret = env.VITE_OCR_SECRET || '';
+/** The payment stand-in behind the browser's payment sheet (the phone pays through WeChat Pay). */
+export const payURL = withSlash(env.VITE_PAY_URL || origin + '/paysim/');
 
 export const appVersion = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.7';
 export const appVersionCode = typeof __APP_VERSION_CODE__ === 'string' ? __APP_VERSION_CODE__ : '90';

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentShipper, needShipper } from '../auth';
 import { field, fields, idOf } from '../fields';
-import { addShipperBid, deleteShipperBid, receivedBids, sentBids } from '../bids';
+import { addShipperBid, clearShipperBids, deleteShipperBid, receivedBids, sentBids } from '../bids';
 import { ownCargo } from './api_huoyuan';
 import { pageNumber } from '../paging';
 import type { ActionResult, PagedList, Quotation } from '../../src/common/records';
@@ -39,6 +39,12 @@ const apiBid: FastifyPluginAsync = async (app) => {
     if (vehicle === undefined) return { Success: false, ErrorMsg: '此车源已不存在！请选择其他车源' };
     const out = addShipperBid(db, currentShipper(req).id, cargo, vehicle, f.money ?? '');
     return 'bid' in out ? { Success: true, Msg: '报价成功' } : { Success: false, ErrorMsg: out.refused };
+  });
+
+  // The settings' clearing: the shipper's sent quotations, in one statement.
+  app.get('/api/api_bid/clear', { preHandler: needShipper }, async (req): Promise<ActionResult> => {
+    const n = clearShipperBids(db, currentShipper(req).id);
+    return { Success: true, msg: n > 0 ? `已清除${n}条报价` : '清除成功' };
   });
 };
 

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { currentShipper, needShipper } from '../auth';
-import { addTicket, rememberClientId, shipperByTel, validClientId } from '../db';
+import { addTicket, endTickets, rememberClientId, shipperByTel, validClientId } from '../db';
 import { field } from '../fields';
 import { Backoff } from '../backoff';
 import { positiveSetting } from '../settings';
 import { registrationRoutes } from '../registration';
 import { verificationRoutes } from '../verification';
+import { addOpinion, OPINION_MAX } from '../feedback';
 import type { ActionResult, LoginResult, UserInfo } from '../../src/common/records';
 
 const REFUSED: LoginResult = { Success: false, ErrorMsg: '用户名或密码错误' };
@@ -74,6 +75,29 @@ const apiHuozhu: FastifyPluginAsync = async (app) => {
     app.db.transaction(() => {
       app.db.prepare('UPDATE shippers SET x = ?, y = ? WHERE id = ?').run(x, y, s.id);
       if (validClientId(cid)) rememberClientId(app.db, cid, s.id);
+    })();
+    return { Success: true };
+  });
+
+  app.post('/api/api_huozhu/opinion', { preHandler: needShipper }, async (req): Promise<ActionResult> => {
+    const s = currentShipper(req);
+    // blanks are the shipper's own text too
+    const content = field(req, 'content');
+    if (content === '') return { Success: false, ErrorMsg: '请填写意见内容' };
+    if ([...content].length > OPINION_MAX) return { Success: false, ErrorMsg: `意见内容不能超过${OPINION_MAX}字` };
+    addOpinion(app.db, s.id, content);
+    return { Success: true, msg: '感谢您的反馈，我们会尽快处理！' };
+  });
+
+  // Only the new password travels: the app checks the old one against its stored record.
+  app.get('/api/api_huozhu/ChangePassword', { preHandler: needShipper }, async (req): Promise<ActionResult> => {
+    const s = currentShipper(req);
+    const password = field(req, 'password');
+    if ([...password].length < 6) return { Success: false, ErrorMsg: '密码必须大于6位' };
+    app.db.transaction(() => {
+      app.db.prepare('UPDATE shippers SET password = ? WHERE id = ?').run(password, s.id);
+      // every device signs in anew with the new password, this one included: the app drops its ticket
+      endTickets(app.db, s.id);
     })();
     return { Success: true };
   });

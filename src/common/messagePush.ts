@@ -5,7 +5,7 @@ import { platform, useScreen } from '../platform';
 import type { Platform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { appendMessage, isKind, isKindValue, unreadCount } from './messageCentre';
-import { forgetLogin, TextStore } from './stores';
+import { logOut, TextStore } from './stores';
 import { isObject } from './service';
 import { debug, errorMessage } from './log';
 import type { MessageEntry } from './records';
@@ -81,9 +81,7 @@ export function useMessagePush(): { badge: Ref<string> } {
     loggingOut = true;
     const title = typeof entry.title === 'string' || typeof entry.title === 'number' ? String(entry.title) : '';
     void p.ui.alert(title).then(async () => {
-      TextStore.removeItem('islogin');
-      TextStore.removeItem('msgc');
-      await forgetLogin();
+      await logOut();
       p.runtime.quit();
     });
   }

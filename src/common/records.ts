@@ -219,6 +219,22 @@ export const ORDER_PARAMS = [
   ['loads', 'loads'], ['payType', 'payType'],
 ] as const;
 
+/** The wallet (`api/api_charge/GetMyMoney2`): null while the shipper has none. Amounts in yuan. */
+export type WalletBalance = { Balance: number | string; ChargeAmount: number | string } | null;
+
+/** The payment parameters of a recharge order (`api/api_charge/wxpay`). */
+export interface WxPayParams {
+  result: { appid: string; partnerid: string; prepayid: string; noncestr: string; timestamp: string; sign: string };
+}
+
+/** A movement of the wallet (`api/api_charge/GethuozhuLs`). */
+export interface WalletTransaction {
+  SourceData: string;
+  CreateTime: string;
+  Remark: string;
+  Amount: number | string;
+}
+
 /** The answer of `api/api_PublicOperation/UploadPic`: `Src` is the stored picture's path under `URLL`. */
 export interface UploadResult {
   Success: boolean;

@@ -113,3 +113,10 @@ export async function forgetLogin(): Promise<void> {
   platform().push.setTicket(null);
   await Promise.all([credentials.remove('localTicket'), credentials.remove('myinfoPassword')]);
 }
+
+/** The logout (also the forced one): the login ends, and the next login makes a new message centre. */
+export async function logOut(): Promise<void> {
+  TextStore.removeItem('islogin');
+  TextStore.removeItem('msgc');
+  await forgetLogin();
+}

@@ -1,5 +1,8 @@
 // The version check against the update file, shared by the home dashboard and the version screen.
+import { ref, type Ref } from 'vue';
 import { platform } from '../platform';
+import { debug, errorMessage } from './log';
+import type { Reporter } from './screen';
 import { file } from './api/update';
 import { ServiceFailure } from './service';
 import { trunvo } from './trunvo';
@@ -28,4 +31,40 @@ export async function checkVersion(): Promise<'same' | 'other'> {
 export function offeredPackage(): UpdateDescriptor | undefined {
   const d = trunvo.localGetItem<Partial<UpdateDescriptor>>('versonData');
   return d && typeof d.src === 'string' && d.src !== '' ? { v: String(d.v ?? ''), src: d.src } : undefined;
+}
+
+export interface VersionCheck {
+  /** The mask that takes every tap. */
+  covered: Ref<boolean>;
+  /** The update box, shown when another version is offered. */
+  offered: Ref<boolean>;
+  /** Hides box and mask (the installed version confirmed, or the new package installed). */
+  uncover(): void;
+}
+
+/**
+ * Runs the check once as the screen starts, under its mask: another version shows the update box,
+ * a failure alerts "网络异常" and leaves the mask, the installed version runs `onSame`.
+ */
+export function useVersionCheck(screen: Pick<Reporter, 'alert'> & { alive(): boolean }, onSame: (check: VersionCheck) => void): VersionCheck {
+  const check: VersionCheck = {
+    covered: ref(true),
+    offered: ref(false),
+    uncover() {
+      check.offered.value = false;
+      check.covered.value = false;
+    },
+  };
+  checkVersion().then(
+    (result) => {
+      if (!screen.alive()) return;
+      if (result === 'same') onSame(check);
+      else check.offered.value = true;
+    },
+    (e: unknown) => {
+      debug(`update check failed: ${errorMessage(e)}`);
+      void screen.alert('网络异常');
+    },
+  );
+  return check;
 }

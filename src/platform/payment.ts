@@ -1,15 +1,20 @@
-/** WeChat Pay app payment parameters as the service gives them. */
-export interface WxPayRequest {
+/** The request handed to the WeChat Pay channel, its fields in this order. */
+export interface PaymentRequest {
+  retcode: 0;
+  retmsg: 'ok';
   appid: string;
+  noncestr: string;
+  package: 'Sign=WXPay';
   partnerid: string;
   prepayid: string;
-  noncestr: string;
   timestamp: string;
   sign: string;
 }
 
-/** The platform's payment channel. */
+/** The platform's payment channels. */
 export interface PaymentPort {
-  /** Starts a WeChat Pay payment; resolves when paid, rejects with a description when cancelled or failed. */
-  wxpay(req: WxPayRequest): Promise<void>;
+  /** The ids of the channels the phone offers ("wxpay" is WeChat Pay); rejects with the platform's message. */
+  channels(): Promise<string[]>;
+  /** Pays through the channel; resolves when paid, rejects with the channel's message when refused or cancelled. */
+  pay(channel: string, request: PaymentRequest): Promise<void>;
 }

@@ -117,13 +117,14 @@ describe('main: the frame and its tab screens', () => {
     expect(highlighted()).toEqual(['defaultTab']);
   });
 
-  it('creates the real placeholders, which take refresh harmlessly', async () => {
+  it('creates the real tab screens, whose placeholders take refresh harmlessly', async () => {
     prepare(loaderWith([HOME]));
     await openMain();
     expect(p.screens.isOpen(CHE) && p.screens.isOpen(HUO) && p.screens.isOpen(ME)).toBe(true);
     expect($(CHE, '[data-placeholder]')!.dataset.placeholder).toBe(CHE);
     expect($(HUO, '[data-placeholder]')!.dataset.placeholder).toBe(HUO);
-    expect($(ME, '[data-placeholder]')!.dataset.placeholder).toBe(ME);
+    // the personal centre is built: no placeholder
+    expect($(ME, '#exit')).not.toBeNull();
     await tapTab('chazhaocheyuan');
     await tapTab('chazhaocheyuan');
     await tapTab('chakanhuoyuan');

@@ -1,5 +1,6 @@
 // Quotations (`api/api_bid`).
 import type { PagedList, Quotation } from '../records';
+import { textOf } from '../format';
 import { call, shapes, type Outcome } from './call';
 
 /** One page of the truck owners' quotations on one of the shipper's cargo sources. */
@@ -15,4 +16,12 @@ export function listMybid22(page: number): Promise<Outcome<PagedList<Quotation>>
 /** Deletes a sent quotation by its `qid`; only an answer with `Success` false is a refusal. */
 export function del(qid: string): Promise<Outcome<unknown>> {
   return call('api/api_bid/del', { fields: { id: qid } });
+}
+
+/** Clears the shipper's sent quotations; only `Success` true is a success, its `msg` the text shown. */
+export function clear(): Promise<Outcome<{ msg: string }>> {
+  return call('api/api_bid/clear', {
+    refusal: 'notTrue',
+    shape: (a) => ({ msg: textOf((a as { msg?: unknown }).msg) }),
+  });
 }

@@ -9,7 +9,7 @@ import type { Position } from '../geolocation';
 import type { Contact } from '../contacts';
 import type { DownloadProgress } from '../downloader';
 import type { MapPoint, MapView } from '../map';
-import type { WxPayRequest } from '../payment';
+import type { PaymentRequest } from '../payment';
 import type { TimerId } from '../timers';
 import type { CropBox, CropControl, CropOptions } from '../crop';
 
@@ -386,12 +386,27 @@ export interface FakePlatform extends Platform {
   runtime: FakeRuntime;
   display: FakeDisplay;
   phone: { dialled: string[]; dial(n: string): void };
-  share: { shared: { link: string; title: string; text: string }[]; fails: boolean; shareLink(l: string, t: string, x: string): Promise<void> };
+  share: {
+    shared: { link: string; title: string; text: string }[];
+    fails: boolean;
+    /** True: the phone can only copy the link. */
+    copies: boolean;
+    shareLink(l: string, t: string, x: string): Promise<'shared' | 'copied'>;
+  };
   contacts: { next: Contact | null; pick(): Promise<Contact | null> };
   camera: FakeCamera;
   image: FakeImage;
   crop: FakeCrop;
-  payment: { paid: WxPayRequest[]; result: 'paid' | string; wxpay(r: WxPayRequest): Promise<void> };
+  payment: {
+    /** The channel ids the phone offers; a text makes asking for them fail with it. */
+    channelList: string[] | string;
+    /** Payments handed to a channel, with it. */
+    paid: { channel: string; request: PaymentRequest }[];
+    /** 'paid', or the channel's message of a refused or cancelled payment. */
+    result: 'paid' | string;
+    channels(): Promise<string[]>;
+    pay(channel: string, r: PaymentRequest): Promise<void>;
+  };
   timers: FakeTimers;
   log: { lines: string[]; write(t: string): void };
 }
@@ -426,12 +441,33 @@ export function createFakePlatform(root: HTMLElement, o: FakeOptions = {}): Fake
     runtime: new FakeRuntime(),
     display: new FakeDisplay(),
     phone: { dialled: [], dial(n) { this.dialled.push(n); } },
-    share: { shared: [], fails: false, async shareLink(link, title, text) { if (this.fails) throw new Error('share failed'); this.shared.push({ link, title, text }); } },
+    share: {
+      shared: [],
+      fails: false,
+      copies: false,
+      async shareLink(link, title, text) {
+        if (this.fails) throw new Error('share failed');
+        this.shared.push({ link, title, text });
+        return this.copies ? 'copied' : 'shared';
+      },
+    },
     contacts: { next: null, async pick() { return this.next; } },
     camera: new FakeCamera(),
     image: new FakeImage(),
     crop: new FakeCrop(),
-    payment: { paid: [], result: 'paid', async wxpay(r) { if (this.result !== 'paid') throw new Error(this.result); this.paid.push(r); } },
+    payment: {
+      channelList: ['wxpay'],
+      paid: [],
+      result: 'paid',
+      async channels() {
+        if (typeof this.channelList === 'string') throw new Error(this.channelList);
+        return this.channelList;
+      },
+      async pay(channel, request) {
+        this.paid.push({ channel, request });
+        if (this.result !== 'paid') throw new Error(this.result);
+      },
+    },
     timers,
     log,
   };

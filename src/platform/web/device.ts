@@ -94,7 +94,13 @@ export const webPhone: PhonePort = {
 
 export const webShare: SharePort = {
   async shareLink(link, title, text) {
-    if (!navigator.share) throw new Error('sharing is not available');
-    await navigator.share({ url: link, title, text });
+    if (typeof navigator.share === 'function') {
+      await navigator.share({ url: link, title, text });
+      return 'shared';
+    }
+    // a browser without the Web Share API: the shipper pastes the link where they like
+    if (!navigator.clipboard) throw new Error('sharing is not available');
+    await navigator.clipboard.writeText(link);
+    return 'copied';
   },
 };

@@ -6,11 +6,11 @@ import { webHttp } from './http';
 import { webCredentials, webStore } from './stores';
 import { webPush } from './push';
 import { webAudio, webDisplay, webLog, webPhone, webRuntime, webShare, webTimers } from './device';
-import { unavailable } from './unavailable';
 import { webGeolocation } from './geolocation';
 import { webDownloader } from './downloader';
 import { webContacts } from './contacts';
 import { webMap } from './map';
+import { webPayment } from './payment';
 
 export interface WebSettings {
   root: HTMLElement;
@@ -20,6 +20,8 @@ export interface WebSettings {
   mapURL: string;
   /** The map service's access key; empty uses the map stand-in. */
   baiduAK?: string;
+  /** The payment stand-in's address (ends in "/"). */
+  payURL: string;
   version: string;
   versionCode: string;
   setupApp?: (app: App) => void;
@@ -48,7 +50,6 @@ export function createWebPlatform(s: WebSettings): Platform {
     share: webShare,
     timers: webTimers,
     log: webLog,
-    ...unavailable,
     geolocation: webGeolocation(s.mapURL),
     downloader: webDownloader(),
     contacts: webContacts(webUi),
@@ -56,6 +57,7 @@ export function createWebPlatform(s: WebSettings): Platform {
     camera: { capture: later((m) => m.webCamera.capture), pickFromAlbum: later((m) => m.webCamera.pickFromAlbum) },
     image: { writeCut: later((m) => m.webImage.writeCut), shrinkToBase64: later((m) => m.webImage.shrinkToBase64) },
     crop: { mount: later((m) => m.webCrop.mount) },
+    payment: webPayment(s.payURL),
   };
 }
 

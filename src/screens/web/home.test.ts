@@ -214,8 +214,9 @@ describe('web/home: the tiles', () => {
     expect(p.screens.top()).toBe('web/fahuo');
   });
 
-  it('a tile whose screen does not exist yet does nothing', async () => {
-    prepare(SAME, loaderWith([]));
+  it('a tile whose screen the package lacks does nothing', async () => {
+    const real = loaderWith([]);
+    prepare(SAME, (id) => (id === 'web/wxpay' ? undefined : real(id)));
     await openHome();
     await tap(HOME, '#qianbao');
     await settle();
