@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server';
 import { addOwnerBid } from './bids';
+import { newRechargeOrder, payRecharge, rechargeOrder } from './wallet';
 import { CARGO_FIELDS } from '../src/common/records';
 
 const API = '/zlvr/index.php/api/';
@@ -41,7 +42,10 @@ const POSTING: Fields = {
 
 /** Every business record the paths could reach, as stored. */
 function business(): string {
-  const tables = ['shippers', 'cargo_sources', 'frequent_entries', 'orders', 'bids', 'pictures', 'verifications'];
+  const tables = [
+    'shippers', 'cargo_sources', 'frequent_entries', 'orders', 'bids', 'pictures', 'verifications', 'opinions', 'wallets',
+    'recharge_orders', 'wallet_transactions',
+  ];
   const present = new Set((app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name));
   return JSON.stringify(tables.filter((t) => present.has(t)).map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
@@ -69,6 +73,11 @@ beforeAll(async () => {
   ids.order = String((orders.json!.Results as { id: number }[])[0].id);
   const frequent = await send('POST', 'api_aften/get', {}, owner);
   ids.frequent = String(((frequent.json!.data as Record<string, { id: number }[]>).fh ?? [])[0].id);
+  // the owner's wallet gains 123.45 yuan from one paid recharge
+  const ownerId = (app.db.prepare('SELECT id FROM shippers WHERE tel = ?').get(OWNER_TEL) as { id: number }).id;
+  const orderNo = newRechargeOrder(app.db, ownerId, 12345, 'N');
+  expect(payRecharge(app.db, rechargeOrder(app.db, orderNo)!.id, 'wx-owner')).toBe(true);
+  app.db.prepare("UPDATE shippers SET wxid = 'wx-other' WHERE tel = ?").run(OTHER_TEL);
   for (const [k, v] of Object.entries(ids)) expect(v, k).toMatch(/^\d+$/);
 });
 afterAll(async () => {
@@ -106,6 +115,14 @@ const ATTEMPTS: Attempt[] = [
   { name: 'change an agreement', method: 'GET', path: 'api_Order/editdw', fields: () => ({ oid: ids.order, id: ids.order, count: '10', money: '100', shname: '赵六', shphone: '13600136000' }) },
   { name: 'change a frequent entry', method: 'GET', path: 'api_aften/edit', fields: () => ({ id: ids.frequent, address: '别处' }) },
   { name: 'delete a frequent entry', method: 'GET', path: 'api_aften/del', fields: () => ({ id: ids.frequent }) },
+  { name: "withdraw from the wallet", method: 'GET', path: 'api_charge/wxtx', fields: () => ({ amount: '100' }) },
+  {
+    name: "list the wallet's transactions",
+    method: 'GET',
+    path: 'api_charge/GethuozhuLs',
+    fields: () => ({ StartDate: '2017-12-01', EndDate: '2099-12-31', page: '1' }),
+    list: rows,
+  },
 ];
 
 function refusedOrEmpty(a: Attempt, res: Awaited<ReturnType<typeof send>>): void {
@@ -115,7 +132,7 @@ function refusedOrEmpty(a: Attempt, res: Awaited<ReturnType<typeof send>>): void
   if (a.list && answer && answer.Success !== false) {
     const owned = a.list(answer).filter((r) => {
       const id = String((r as Record<string, unknown>).id ?? '');
-      return [ids.cargo, ids.order, ids.sentBid, ids.receivedBid].includes(id);
+      return [ids.cargo, ids.order, ids.sentBid, ids.receivedBid].includes(id) || JSON.stringify(r).includes('123.45');
     });
     expect(owned, a.name).toEqual([]);
     return;
@@ -137,6 +154,15 @@ describe("another shipper's ticket", () => {
       : await send(a.method, path, fields, other);
     refusedOrEmpty(a, res);
     expect(business(), a.name).toBe(before);
+  });
+});
+
+describe("another shipper's wallet", () => {
+  it("shows that shipper's own balance, never the owner's", async () => {
+    const answer = (await send('GET', 'api_charge/GetMyMoney2', {}, other)).json;
+    const mine = JSON.stringify((await send('GET', 'api_charge/GetMyMoney2', {}, owner)).json);
+    expect(mine).toContain('391.95');
+    expect(JSON.stringify(answer ?? null)).not.toContain('391.95');
   });
 });
 

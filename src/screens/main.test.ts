@@ -117,19 +117,30 @@ describe('main: the frame and its tab screens', () => {
     expect(highlighted()).toEqual(['defaultTab']);
   });
 
-  it('creates the real tab screens, whose placeholders take refresh harmlessly', async () => {
-    prepare(loaderWith([HOME]));
+  it('creates the real list tabs hidden: each asks its first page 1500 ms later, and again nationwide on a tap', async () => {
+    prepare(loaderWith([HOME, ME]));
+    const page = { TotalCount: 0, TotalPages: 0, Results: [] };
+    p.http.on('api/api_cheyuan/Getlist', page).on('api/api_huoyuan/Getlist', page);
+    // a filter left from before governs the first load of both tabs
+    p.store.data.set('s1sheng', '河北省');
     await openMain();
-    expect(p.screens.isOpen(CHE) && p.screens.isOpen(HUO) && p.screens.isOpen(ME)).toBe(true);
-    expect($(CHE, '[data-placeholder]')!.dataset.placeholder).toBe(CHE);
-    expect($(HUO, '[data-placeholder]')!.dataset.placeholder).toBe(HUO);
-    // the personal centre is built: no placeholder
+    expect(shownTabs()).toEqual([HOME]);
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    const sheng = (path: string) => p.http.sent(path).map((r) => Object.fromEntries(r.fields).sheng);
+    expect([sheng('api/api_cheyuan/Getlist'), sheng('api/api_huoyuan/Getlist')]).toEqual([['河北省'], ['河北省']]);
+    await tapTab('chazhaocheyuan');
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(shownTabs()).toEqual([CHE]);
+    expect(sheng('api/api_cheyuan/Getlist')).toEqual(['河北省', '']);
+    expect(p.store.data.get('s1sheng')).toBe('');
+  });
+
+  it('creates the real personal centre', async () => {
+    prepare(loaderWith([HOME, CHE, HUO]));
+    await openMain();
     expect($(ME, '#exit')).not.toBeNull();
-    await tapTab('chazhaocheyuan');
-    await tapTab('chazhaocheyuan');
-    await tapTab('chakanhuoyuan');
-    expect(shownTabs()).toEqual([HUO]);
-    expect(p.log.lines.filter((l) => l.includes('event refresh'))).toEqual([]);
   });
 });
 

@@ -25,3 +25,19 @@ export function clear(): Promise<Outcome<{ msg: string }>> {
     shape: (a) => ({ msg: textOf((a as { msg?: unknown }).msg) }),
   });
 }
+
+/** The shipper's quotation on a vehicle source, as the detail sends it. */
+export interface NewQuotation {
+  cheyuanId: string;
+  owner: string;
+  huoyuanId: string;
+  money: string;
+  unit: string;
+}
+
+/** Sends a quotation; the answer is read as an `ActionResult`. */
+export function add1(q: NewQuotation): Promise<Outcome<unknown>> {
+  // the service reads the fields in this order
+  const { cheyuanId, owner, huoyuanId, money, unit } = q;
+  return call('api/api_bid/add1', { method: 'POST', fields: { cheyuanId, owner, huoyuanId, money, unit }, refusal: 'notTrue' });
+}

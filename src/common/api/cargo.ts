@@ -1,6 +1,7 @@
 // Cargo sources (`api/api_huoyuan`).
 import { CARGO_FIELDS, type CargoField, type CargoSource, type PagedList } from '../records';
 import { call, shapes, type Outcome } from './call';
+import type { Route } from './vehicles';
 
 /** Posts a cargo source; only an answer with `Success` false is a refusal. */
 export function create(fields: Record<CargoField, string>): Promise<Outcome<unknown>> {
@@ -27,4 +28,10 @@ export function refresh(id: string): Promise<Outcome<unknown>> {
 /** Deletes one of the shipper's cargo sources; only an answer with `Success` false is a refusal. */
 export function delMy(id: string): Promise<Outcome<unknown>> {
   return call('api/api_huoyuan/DelMy', { fields: { id } });
+}
+
+/** One page of the market's cargo sources on a route. */
+export function getList(route: Route, page: number): Promise<Outcome<PagedList<CargoSource>>> {
+  const { sheng, shi, qu, mudidi } = route;
+  return call('api/api_huoyuan/Getlist', { fields: { sheng, shi, qu, chexing: '', mudidi, page }, shape: shapes.page<CargoSource>() });
 }
