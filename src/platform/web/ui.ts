@@ -1,5 +1,5 @@
 import { createApp, h, ref, type VNode } from 'vue';
-import { ActionSheet, closeDialog, closeToast, Field, showConfirmDialog, showDialog, showLoadingToast, showToast, Dialog } from 'vant';
+import { ActionSheet, closeDialog, closeToast, Field, showDialog, showLoadingToast, showToast, Dialog } from 'vant';
 import type { UiPort } from '../ui';
 
 /** Mounts a pop-up of our own; the function it gives takes it away after its closing animation. */
@@ -49,6 +49,24 @@ function inTurn<T>(show: (settle: (v: T) => void) => () => void, dismissed: T): 
   return mine;
 }
 
+/** Vant's dialog in its turn: 0 for its confirm button, 1 for its cancel button (when it has one), -1 dismissed. */
+function dialog(text: string, title: string | undefined, ok: string, cancel?: string): Promise<number> {
+  return inTurn((settle) => {
+    void showDialog({
+      message: text,
+      title,
+      confirmButtonText: ok,
+      cancelButtonText: cancel,
+      showCancelButton: cancel !== undefined,
+      closeOnPopstate: false,
+    }).then(
+      () => settle(0),
+      () => settle(1),
+    );
+    return closeDialog;
+  }, -1);
+}
+
 /**
  * A pop-up of our own (the prompt, the action sheet) in its turn: `render` draws it, shown or
  * leaving; `end` takes it down with the shipper's answer, once.
@@ -79,31 +97,12 @@ export const webUi: UiPort = {
     showToast({ message: text, wordBreak: 'break-word' });
   },
   alert(text, title, button = '确定') {
-    return inTurn((settle) => {
-      void showDialog({ message: text, title, confirmButtonText: button, closeOnPopstate: false }).then(
-        () => settle(undefined),
-        () => settle(undefined),
-      );
-      return closeDialog;
-    }, undefined);
+    return dialog(text, title, button).then(() => undefined);
   },
   confirm(text, title, buttons) {
-    // Vant's confirm has two buttons: the first is the confirm button, the second the cancel one
+    // Vant's dialog has two buttons: the first is the confirm button, the second the cancel one
     const [ok = '确定', cancel = '取消'] = buttons;
-    return inTurn((settle) => {
-      void showConfirmDialog({
-        message: text,
-        title,
-        confirmButtonText: ok,
-        cancelButtonText: cancel,
-        showCancelButton: buttons.length > 1,
-        closeOnPopstate: false,
-      }).then(
-        () => settle(0),
-        () => settle(buttons.length > 1 ? 1 : -1),
-      );
-      return closeDialog;
-    }, -1);
+    return dialog(text, title, ok, buttons.length > 1 ? cancel : undefined);
   },
   prompt(text, title, placeholder, buttons) {
     const [ok = '确定', cancel = '取消'] = buttons;
