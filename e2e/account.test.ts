@@ -131,3 +131,54 @@ test('account: recharge, withdraw, the transactions, a new password and the logo
   await shot(page, 'account-08-left');
   expect(errors).toEqual([]);
 });
+
+test('account: my data, help and feedback, the sound switch and the version screen', async ({ browser, baseURL }) => {
+  const page = await phone(browser, baseURL!);
+  const errors = collectErrors(page);
+  await logIn(page);
+  const main = page.locator('[data-screen="main"]');
+  const centre = page.locator('[data-screen="web/gerenzhongxin"]');
+  await main.locator('#gerenzhongxin').tap();
+
+  await centre.locator('#gerenziliao').tap();
+  const mydata = page.locator('[data-screen="web/gerenziliao"]');
+  await expect(mydata.locator('.van-cell')).toHaveCount(5);
+  await expect(mydata).toContainText('北京市朝阳区建国路88号');
+  await shot(page, 'account-11-my-data');
+  await mydata.locator('.van-nav-bar__left').tap();
+
+  await centre.locator('#help').tap();
+  const help = page.locator('[data-screen="web/help"]');
+  await expect(help).toContainText('关于我们');
+  await help.locator('#yjfk').tap();
+  const feedback = page.locator('[data-screen="web/help/yjfk"]');
+  await feedback.locator('#content').fill('希望增加夜间客服');
+  await shot(page, 'account-12-feedback');
+  await feedback.locator('#btn').tap();
+  await expect(toast(page, '感谢您的反馈，我们会尽快处理！')).toBeVisible();
+  // a second later the tab host comes to the front (its rows take taps again); feedback and help
+  // stay open behind it
+  await page.waitForTimeout(1100);
+  await expect(feedback).toHaveCount(1);
+
+  await centre.locator('#setting').tap();
+  const settings = page.locator('[data-screen="web/setting"]');
+  await settings.locator('#guanbishengyin').tap();
+  const voice = page.locator('[data-screen="web/setting_voice"]');
+  await expect(voice).toContainText('状态：开');
+  await voice.locator('#kaiguan').tap();
+  await expect(voice).toContainText('状态：关');
+  expect(await page.evaluate(() => localStorage.getItem('voice_open'))).toBe('0');
+  await shot(page, 'account-13-sound-off');
+  await page.keyboard.press('Escape');
+  await settings.locator('#huancun').tap();
+  await expect(toast(page, '清除')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // the stand-in offers the installed version
+  await centre.locator('#vercode').tap();
+  await expect(dialog(page)).toContainText('已经是最新版本了！');
+  await expect(page.locator('[data-screen="web/help/vercode"]')).toHaveCount(0);
+  await dialog(page).locator('.van-dialog__confirm').tap();
+  expect(errors).toEqual([]);
+});

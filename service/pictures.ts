@@ -82,11 +82,14 @@ export const DEMO_CARD = {
   side: 'front',
 };
 
+// Painted on a 640 × 400 plan and drawn at half that size: small and quick to seed.
 function draw(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+  width /= 2;
+  height /= 2;
   const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y);
+      const [r, g, b] = paint(x * 2, y * 2);
       const i = (y * width + x) * 4;
       data[i] = r;
       data[i + 1] = g;
@@ -99,13 +102,15 @@ function draw(width: number, height: number, paint: (x: number, y: number) => Rg
 
 const inBox = (x: number, y: number, l: number, t: number, w: number, h: number) => x >= l && x < l + w && y >= t && y < t + h;
 
+let front: Buffer | undefined;
+
 /** The demo ID card's front: the card colour, a photo box and lines of text. */
 export function demoFront(): Buffer {
-  return draw(640, 400, (x, y) => {
+  return (front ??= draw(640, 400, (x, y) => {
     if (inBox(x, y, 440, 70, 150, 190)) return [236, 236, 240];
     if (x >= 50 && x < 360 && [80, 130, 180, 230, 300].some((t) => y >= t && y < t + 18) && (x * 7 + y) % 23 > 4) return [40, 30, 40];
     return FRONT;
-  });
+  }));
 }
 
 function demoBack(): Buffer {

@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server';
 import { shipperByTel } from './db';
-import { demoFront } from './pictures';
+import jpeg from 'jpeg-js';
 
 const API = '/zlvr/index.php/api/api_huozhu/';
 const TEL = '13900139000';
 const PICTURES = 'http://127.0.0.1:8080/pictures/';
+// a small picture: what it shows does not matter to the steps
+const PICTURE = jpeg.encode({ width: 16, height: 10, data: Buffer.alloc(16 * 10 * 4, 200) }, 50).data.toString('base64');
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -20,7 +22,7 @@ async function start(simulateMs = 0): Promise<string> {
 }
 
 async function upload(authorization: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/zlvr/index.php/api/api_PublicOperation/UploadPic', payload: { picStr: demoFront().toString('base64') }, headers: { authorization } });
+  const res = await app.inject({ method: 'POST', url: '/zlvr/index.php/api/api_PublicOperation/UploadPic', payload: { picStr: PICTURE }, headers: { authorization } });
   return PICTURES + res.json().Src;
 }
 
@@ -50,7 +52,8 @@ describe('verification', () => {
     // vu1's own approval attempt found nothing to approve and sent nothing more
     await new Promise((r) => setTimeout(r, 60));
     expect(send).toHaveBeenCalledTimes(1);
-  });
+    // the first server of a file seeds the drawn pictures: slow on a busy machine
+  }, 15_000);
 
   it('approves nothing while the own photo is missing', async () => {
     const auth = await start(20);

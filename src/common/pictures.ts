@@ -88,3 +88,18 @@ export async function uploadPicture(path: string): Promise<Outcome<string>> {
   const outcome = await uploadPic(marker >= 0 ? data.slice(marker + ';base64,'.length) : data);
   return outcome.kind === 'ok' ? { kind: 'ok', value: URLL + outcome.value.Src.replace(/^\/+/, '') } : outcome;
 }
+
+/**
+ * The start of every upload road: shows the waiting indicator, shrinks and uploads. Resolves with
+ * the stored picture's full address while the indicator stays for the caller to close; on a
+ * refusal (nothing shown) or a failure ("图片上传失败，请检查网络") it closes the indicator and
+ * resolves undefined.
+ */
+export async function startUpload(screen: Screen, path: string): Promise<string | undefined> {
+  const ui = platform().ui;
+  ui.showWaiting();
+  const uploaded = await uploadPicture(path);
+  if (screen.report(uploaded, { failed: '图片上传失败，请检查网络', quietRefusal: true })) return uploaded.value;
+  ui.closeWaiting();
+  return undefined;
+}

@@ -195,4 +195,15 @@ describe('reg: registering', () => {
     expect(p.screens.top()).toBe('login');
     expect(p.screens.isOpen(REG)).toBe(true);
   });
+
+  it('the service agreement of help shows the same text under its ticked option, without a button', async () => {
+    p = setupPlatform({ loader: loaderWith([]) });
+    await p.screens.open('web/help/fwxy');
+    await settle();
+    expect(text('web/help/fwxy', '.van-nav-bar__title')).toBe('服务协议');
+    expect(text('web/help/fwxy', '.agreement-option')).toBe('我已阅读并同意服务协议条款');
+    expect(($('web/help/fwxy', '.agreement-option input') as HTMLInputElement).checked).toBe(true);
+    expect(text('web/help/fwxy', '.agreement')).toContain('第二十条 附则');
+    expect($('web/help/fwxy', '#backreg')).toBeNull();
+  });
 });

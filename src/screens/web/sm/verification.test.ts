@@ -77,24 +77,17 @@ describe('web/sm/shimingziliao', () => {
 });
 
 describe('web/sm/huozhushimingziliao0', () => {
-  it('shows the stored photo and spare phone, and asks for a new photo', async () => {
-    await prepare({ imgurl: 'seed-photo.jpg', tel1: '13700001111' });
+  it.each([
+    ['the stored photo still shown', { imgurl: 'seed-photo.jpg', tel1: '13700001111' }, URLL + 'seed-photo.jpg', '', '13700001111', '请重新上传本人照片'],
+    ['no photo at all', null, '', '+点击上传本人照片', '', '请照相或者选取相册里的图片后点击绑定'],
+  ])('with %s: the tile, the spare phone and the toast of "立即绑定", nothing sent', async (_what, info, src, tileText, tel2, toast) => {
+    await prepare(info);
     await open(STEP0);
-    expect(shown(STEP0, 'brzp')).toBe(URLL + 'seed-photo.jpg');
-    expect(placeholder(STEP0, 'brzp')).toBe('');
-    expect(value(STEP0, 'Card_tel2')).toBe('13700001111');
+    expect(shown(STEP0, 'brzp')).toBe(src);
+    expect(placeholder(STEP0, 'brzp')).toBe(tileText);
+    expect(value(STEP0, 'Card_tel2')).toBe(tel2);
     await tap(STEP0, '#bind');
-    expect(p.ui.toasts).toEqual(['请重新上传本人照片']);
-    expect(p.http.requests).toHaveLength(0);
-  });
-
-  it('without any photo asks to take one', async () => {
-    await prepare(null);
-    await open(STEP0);
-    expect(placeholder(STEP0, 'brzp')).toBe('+点击上传本人照片');
-    expect(value(STEP0, 'Card_tel2')).toBe('');
-    await tap(STEP0, '#bind');
-    expect(p.ui.toasts).toEqual(['请照相或者选取相册里的图片后点击绑定']);
+    expect(p.ui.toasts).toEqual([toast]);
     expect(p.http.requests).toHaveLength(0);
   });
 
@@ -159,6 +152,20 @@ describe('web/sm/huozhushimingziliao0', () => {
     expect(p.http.sent(UPLOAD)).toHaveLength(1);
   });
 });
+
+/** A shipper with the ID card stored, both sides uploaded on step 1 and no card read by the OCR. */
+async function bothSidesUploaded(vu2Answer: unknown): Promise<void> {
+  await prepare({ name: '张伟', sfzid: '110105198806123210', address: '北京市朝阳区建国路88号' });
+  p.http.on(UPLOAD, { Success: true, Src: 'front1.jpg' }, { Success: true, Src: 'back1.jpg' });
+  p.http.on(ocrURL, { cards: [] });
+  p.http.on(VU2, vu2Answer);
+  await open(STEP1);
+  p.screens.send(STEP1, 'avart', { img: 'file:///documents/f.jpg', backimgSrc: 'sfzzm' });
+  await settle();
+  p.screens.send(STEP1, 'avart', { img: 'file:///documents/b.jpg', backimgSrc: 'sfzfm' });
+  await settle();
+  p.ui.toasts.length = 0;
+}
 
 describe('web/sm/huozhushimingziliao1', () => {
   it('shows what is stored but sends nothing until both pictures are uploaded here', async () => {
@@ -243,16 +250,7 @@ describe('web/sm/huozhushimingziliao1', () => {
   });
 
   it('sends vu2 with the prefilled values after an OCR without a card, then the alert and the home tab', async () => {
-    await prepare({ name: '张伟', sfzid: '110105198806123210', address: '北京市朝阳区建国路88号' });
-    p.http.on(UPLOAD, { Success: true, Src: 'front1.jpg' }, { Success: true, Src: 'back1.jpg' });
-    p.http.on(ocrURL, { cards: [] });
-    p.http.on(VU2, { Success: true });
-    await open(STEP1);
-    p.screens.send(STEP1, 'avart', { img: 'file:///documents/f.jpg', backimgSrc: 'sfzzm' });
-    await settle();
-    p.screens.send(STEP1, 'avart', { img: 'file:///documents/b.jpg', backimgSrc: 'sfzfm' });
-    await settle();
-    p.ui.toasts.length = 0;
+    await bothSidesUploaded({ Success: true });
     await tap(STEP1, '#bind');
     await settle();
     expect(p.http.sent(VU2)[0].fields).toEqual([
@@ -275,16 +273,7 @@ describe('web/sm/huozhushimingziliao1', () => {
     ['a failure', FakeHttp.fail, ['提交成功', '发布失败请重新发布']],
     ['a refusal', { Success: false, ErrorMsg: '身份证号已被使用' }, ['提交成功', '身份证号已被使用']],
   ])('vu2 with %s stays, and a new tap sends the same again', async (_what, answer, toasts) => {
-    await prepare({ name: '张伟', sfzid: '110105198806123210', address: '北京市朝阳区建国路88号' });
-    p.http.on(UPLOAD, { Success: true, Src: 'front1.jpg' }, { Success: true, Src: 'back1.jpg' });
-    p.http.on(ocrURL, { cards: [] });
-    p.http.on(VU2, answer);
-    await open(STEP1);
-    p.screens.send(STEP1, 'avart', { img: 'file:///documents/f.jpg', backimgSrc: 'sfzzm' });
-    await settle();
-    p.screens.send(STEP1, 'avart', { img: 'file:///documents/b.jpg', backimgSrc: 'sfzfm' });
-    await settle();
-    p.ui.toasts.length = 0;
+    await bothSidesUploaded(answer);
     await tap(STEP1, '#bind');
     await settle();
     expect(p.ui.toasts).toEqual(toasts);
