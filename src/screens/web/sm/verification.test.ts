@@ -122,6 +122,23 @@ describe('web/sm/huozhushimingziliao0', () => {
     expect(p.screens.isShown(STEP1)).toBe(true);
   });
 
+  it('leaves the tile as it was when the shipper cancels the sheet or the camera, and says so when there is no camera', async () => {
+    await prepare(null);
+    await open(STEP0);
+    p.ui.sheetAnswers = [-1, 0, 0];
+    await tap(STEP0, '.tile');
+    expect(p.camera.used).toEqual([]);
+    p.camera.next = null;
+    await tap(STEP0, '.tile');
+    expect(p.camera.used).toEqual(['camera']);
+    p.camera.capture = () => Promise.reject(new Error('camera is not available'));
+    await tap(STEP0, '.tile');
+    await settle();
+    expect(p.ui.toasts).toEqual(['无法获取照片']);
+    expect(p.screens.isOpen(CROP)).toBe(false);
+    expect(placeholder(STEP0, 'brzp')).toBe('+点击上传本人照片');
+  });
+
   it.each([
     ['a refused upload shows nothing', { upload: { Success: false, ErrorMsg: 'x' }, vu1: {} }, []],
     ['an upload without Src is a failure', { upload: { Success: true }, vu1: {} }, ['图片上传失败，请检查网络']],
