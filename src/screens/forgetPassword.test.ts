@@ -105,6 +105,17 @@ describe('forgetPassword: the answer', () => {
     expect(p.screens.top()).toBe(SCREEN);
   });
 
+  it('waits 50000 ms for the answer', async () => {
+    await openRecovery('AB3Z');
+    p.http.on(FOR_PASSWORD, FakeHttp.never);
+    await recover(TEL, 'AB3Z');
+    await vi.advanceTimersByTimeAsync(49999);
+    expect(p.ui.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(p.ui.toasts).toEqual(['系统错误，请重新发送']);
+  });
+
   it('"取消" sends nothing', async () => {
     await openRecovery('AB3Z');
     p.ui.confirmAnswers = [1];

@@ -91,6 +91,18 @@ describe('reg: the SMS code', () => {
     expect(text(REG, '#sendPhoneCode')).toBe('56秒后重新发送');
   });
 
+  it('waits 50000 ms for the SMS request before "系统错误，请重新发送"', async () => {
+    await openReg();
+    p.http.on(SMS, FakeHttp.never);
+    await type(REG, '#tel', TEL);
+    await tap(REG, '#sendPhoneCode');
+    await vi.advanceTimersByTimeAsync(49999);
+    expect(p.ui.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(p.ui.toasts).toEqual(['系统错误，请重新发送']);
+  });
+
   it('a refusal shows its text and gives the button back', async () => {
     await openReg();
     p.http.on(SMS, { Success: false, ErrorMsg: '该手机号已注册' });
@@ -161,6 +173,19 @@ describe('reg: registering', () => {
     await settle();
     expect(p.http.sent(REGISTER)).toHaveLength(2);
     expect(p.screens.isOpen(REG)).toBe(false);
+  });
+
+  it('gives the registration 10000 ms, then closes the waiting indicator silently', async () => {
+    await openReg();
+    p.http.on(REGISTER, FakeHttp.never);
+    await fill(TEL, '482913', '123456');
+    await tap(REG, '#reg');
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(p.ui.waiting).toBe('注册中...');
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(p.ui.waiting).toBe(false);
+    expect(p.ui.toasts).toEqual([]);
   });
 
   it('shows "注册中..." while it runs, ignores a second tap, and after a network failure shows nothing', async () => {
