@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { vant } from './tools/vant.js';
+import { launchRoad } from './tools/preload.js';
 import { connectCsp, MAP_SCRIPT_HOST } from './tools/csp.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -31,7 +32,8 @@ function mapScriptCsp(): Plugin {
 const standIn = `http://127.0.0.1:${process.env.SERVICE_PORT || 8081}`;
 
 export default defineConfig({
-  plugins: [vue(), vant(), mapScriptCsp(), connectCsp()],
+  // the launch road: a launch with no saved login opens the launch screen, then the login
+  plugins: [vue(), vant(), mapScriptCsp(), connectCsp(), launchRoad(['src/screens/index.vue', 'src/screens/login.vue'])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.zelvorra.versionCode),

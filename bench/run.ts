@@ -1,6 +1,7 @@
 // npm run bench: the launch of the built app beside a bare Vue + Vant page built the same way, then
 // the opening of the app's screens, in headless Chromium with CPU throttling. Prints medians with
-// min–max and writes test-results/bench/report.json. Settings: BENCH_RUNS (15), BENCH_CPU (4).
+// min–max and writes test-results/bench/report.json. Settings: BENCH_RUNS (15), BENCH_CPU (4);
+// BENCH_TRACE=1 also writes a Chromium trace of one launch of each side (trace-app.json, trace-peer.json).
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { createServer, request, type Server } from 'node:http';
@@ -101,11 +102,14 @@ interface Launch {
   longest: number;
 }
 
-async function launch(browser: Browser, url: string, selector: string): Promise<Launch> {
+async function launch(browser: Browser, url: string, selector: string, trace = ''): Promise<Launch> {
   const page = await throttledPage(browser, selector);
   try {
+    if (trace) await browser.startTracing(page, { path: join(OUT, trace) });
     await page.goto(url);
-    return await page.evaluate(() => (window as unknown as { __bench: { launched: Promise<Launch> } }).__bench.launched);
+    const result = await page.evaluate(() => (window as unknown as { __bench: { launched: Promise<Launch> } }).__bench.launched);
+    if (trace) await browser.stopTracing();
+    return result;
   } finally {
     await page.context().close();
   }
@@ -190,8 +194,9 @@ async function main(): Promise<void> {
     const apps: Launch[] = [];
     const peers: Launch[] = [];
     for (let i = 0; i < RUNS; i++) {
-      apps.push(await launch(browser, app.url, '[data-screen="login"]:not([hidden]) #login'));
-      peers.push(await launch(browser, peer.url, '#login'));
+      const trace = i === 0 && process.env.BENCH_TRACE === '1';
+      apps.push(await launch(browser, app.url, '[data-screen="login"]:not([hidden]) #login', trace ? 'trace-app.json' : ''));
+      peers.push(await launch(browser, peer.url, '#login', trace ? 'trace-peer.json' : ''));
       process.stdout.write(`\rlaunch ${i + 1}/${RUNS}`);
     }
     const opens: Record<string, Opening>[] = [];

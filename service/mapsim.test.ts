@@ -38,3 +38,34 @@ describe('map stand-in reverse geocoding', () => {
     expect(nearestPlace({ lng: 116.41, lat: 39.92 }).district).toBe('东城区');
   });
 });
+
+describe('map stand-in outline', () => {
+  const outline = async (query: Record<string, string>) => (await app.inject({ url: '/mapsim/outline', query })).json();
+
+  it.each([
+    // 石家庄: inside 河北, whose outline surrounds 北京 and 天津
+    ['114.5458', '38.0494', '河北省', '石家庄市', '石家庄市'],
+    ['121.5509', '31.2268', '上海市', '上海市', '浦东新区'],
+    ['87.6', '43.8', '新疆维吾尔自治区', '乌鲁木齐市', '乌鲁木齐市'],
+  ])('draws the province around %s, %s', async (lng, lat, province, city, place) => {
+    const a = await outline({ lng, lat });
+    expect(a.status).toBe(0);
+    expect(a.result.addressComponent).toMatchObject({ province, city });
+    const points = a.result.outline.flat() as [number, number][];
+    expect(points.length).toBeGreaterThan(30);
+    expect(points.length).toBeLessThanOrEqual(700);
+    // the outline lies around the point
+    const lngs = points.map((p) => p[0]);
+    const lats = points.map((p) => p[1]);
+    expect(Math.min(...lngs)).toBeLessThan(Number(lng));
+    expect(Math.max(...lngs)).toBeGreaterThan(Number(lng));
+    expect(Math.min(...lats)).toBeLessThan(Number(lat));
+    expect(Math.max(...lats)).toBeGreaterThan(Number(lat));
+    expect(a.result.places.map((p: { name: string }) => p.name)).toContain(place);
+  });
+
+  it('outside China draws no outline and names no region; bad coordinates answer status 1', async () => {
+    expect((await outline({ lng: '-70', lat: '40' })).result).toMatchObject({ outline: [], places: [], addressComponent: { province: '' } });
+    expect(await outline({ lng: 'x', lat: '1' })).toMatchObject({ status: 1 });
+  });
+});

@@ -6,6 +6,7 @@
 // every entry names a district with its city and province as the region list names them).
 import type { FastifyPluginAsync } from 'fastify';
 import { MORE_PLACES, distanceText, drivingMetres, geocodePlace, parsePoint, type GeoLevel } from './geocode';
+import { provinceAt, thinned, type Ring } from './outline';
 
 export interface Place {
   province: string;
@@ -92,6 +93,36 @@ export const mapRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
+  // GET outline?lng=…&lat=…: what the offline map draws around a point: its region's name, the
+  // province's outline and the province's known places
+  app.get('/outline', async (req): Promise<OutlineAnswer> => {
+    const q = req.query as Record<string, unknown>;
+    const lng = coordinate(q.lng, 180);
+    const lat = coordinate(q.lat, 90);
+    if (lng === undefined || lat === undefined) return { status: 1, message: 'lng and lat are required' };
+    const near = nearestPlace({ lng, lat }, places);
+    // just off an outline (a coast, a border) counts as the nearest region; far out as none
+    const close = metresBetween(near, { lng, lat }) < 300_000;
+    const province = provinceAt(lng, lat, close ? near.province : '');
+    const region = province && near.province.startsWith(province.name) ? near : undefined;
+    const named = new Map<string, { name: string; lng: number; lat: number }>();
+    for (const p of places) {
+      if (!region || p.province !== region.province) continue;
+      // a municipality names its districts, a province its cities
+      const name = p.city === p.province ? p.district : p.city;
+      if (!named.has(name)) named.set(name, { name, lng: p.lng, lat: p.lat });
+    }
+    return {
+      status: 0,
+      result: {
+        location: { lng, lat },
+        addressComponent: region ? { province: region.province, city: region.city, district: region.district } : { province: '', city: '', district: '' },
+        outline: province ? thinned(province.rings) : [],
+        places: [...named.values()],
+      },
+    };
+  });
+
   // GET geocoder?address=…&city=…: the point of a place text within the city hint
   app.get('/geocoder', async (req): Promise<GeocodeAnswer> => {
     const q = req.query as Record<string, unknown>;
@@ -112,6 +143,18 @@ export const mapRoutes: FastifyPluginAsync = async (app) => {
     return { status: 0, result: { distance, text: distanceText(distance) } };
   });
 };
+
+export interface OutlineAnswer {
+  status: number;
+  message?: string;
+  result?: {
+    location: { lng: number; lat: number };
+    /** Empty texts where the point lies outside the known places' provinces. */
+    addressComponent: { province: string; city: string; district: string };
+    outline: Ring[];
+    places: { name: string; lng: number; lat: number }[];
+  };
+}
 
 export interface GeocodeAnswer {
   status: number;

@@ -44,6 +44,16 @@ describe('before the login answers a tap', () => {
   });
 });
 
+describe('the page', () => {
+  it('asks for every script and sheet of the login road at once', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const { files } = loginBytes(out);
+    for (const f of [...files.js, ...files.css]) expect(html).toContain(`"/${f}"`);
+    // the login's screens keep chunks of their own; what they share comes in one
+    expect(files.js.length).toBeLessThanOrEqual(5);
+  });
+});
+
 describe('filesOf', () => {
   it('follows static imports once and gathers their sheets, not the lazy ones', () => {
     const manifest: Manifest = {

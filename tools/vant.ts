@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 import subsetFont from 'subset-font';
 
-const vantDir = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
+export const vantDir = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
 
 const toKebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 

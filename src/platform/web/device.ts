@@ -5,7 +5,6 @@ import type { PhonePort } from '../phone';
 import type { RuntimePort } from '../runtime';
 import type { SharePort } from '../share';
 import type { TimersPort } from '../timers';
-import { installPackage } from './downloader';
 
 export function webRuntime(version: string, code: string): RuntimePort {
   return {
@@ -13,7 +12,7 @@ export function webRuntime(version: string, code: string): RuntimePort {
     versionCode: () => code,
     os: () => (/iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : /Android/.test(navigator.userAgent) ? 'android' : 'web'),
     // a browser cannot install a package: it checks the download and offers it as a file
-    install: installPackage,
+    install: async (file) => (await import('./downloader')).installPackage(file),
     quit() {
       document.body.dataset.quit = '1';
       window.close();

@@ -6,11 +6,8 @@ import { webHttp } from './http';
 import { webCredentials, webStore } from './stores';
 import { webPush } from './push';
 import { webAudio, webDisplay, webLog, webPhone, webRuntime, webShare, webTimers } from './device';
-import { webGeolocation } from './geolocation';
-import { webDownloader } from './downloader';
-import { webContacts } from './contacts';
-import { webMap } from './map';
 import { webPayment } from './payment';
+import { later } from './later';
 
 export interface WebSettings {
   root: HTMLElement;
@@ -26,13 +23,6 @@ export interface WebSettings {
   versionCode: string;
   setupApp?: (app: App) => void;
 }
-
-// Loaded with the first picture, not with the login.
-const pictures = () => import('./pictures');
-const later =
-  <A extends unknown[], R>(pick: (m: Awaited<ReturnType<typeof pictures>>) => (...a: A) => Promise<R>) =>
-  (...a: A) =>
-    pictures().then((m) => pick(m)(...a));
 
 /** The browser build of every port. */
 export function createWebPlatform(s: WebSettings): Platform {
@@ -50,13 +40,14 @@ export function createWebPlatform(s: WebSettings): Platform {
     share: webShare,
     timers: webTimers,
     log: webLog,
-    geolocation: webGeolocation(s.mapURL),
-    downloader: webDownloader(),
-    contacts: webContacts(webUi),
-    map: webMap(s.mapURL, s.baiduAK, webHttp),
-    camera: { capture: later((m) => m.webCamera.capture), pickFromAlbum: later((m) => m.webCamera.pickFromAlbum) },
-    image: { writeCut: later((m) => m.webImage.writeCut), shrinkToBase64: later((m) => m.webImage.shrinkToBase64) },
-    crop: { mount: later((m) => m.webCrop.mount) },
+    // the login uses none of these: each is fetched on its first call
+    geolocation: later(() => import('./geolocation').then((m) => m.webGeolocation(s.mapURL)), ['current']),
+    downloader: later(() => import('./downloader').then((m) => m.webDownloader()), ['download']),
+    contacts: later(() => import('./contacts').then((m) => m.webContacts(webUi)), ['pick']),
+    map: later(() => import('./map').then((m) => m.webMap(s.mapURL, s.baiduAK, webHttp)), ['geocode', 'drivingDistance', 'createView']),
+    camera: later(() => import('./pictures').then((m) => m.webCamera), ['capture', 'pickFromAlbum']),
+    image: later(() => import('./pictures').then((m) => m.webImage), ['writeCut', 'shrinkToBase64']),
+    crop: later(() => import('./pictures').then((m) => m.webCrop), ['mount']),
     payment: webPayment(s.payURL),
   };
 }

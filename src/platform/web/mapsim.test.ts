@@ -52,14 +52,53 @@ describe('the map stand-in binding of the map port', () => {
     await expect(mapsimMap(BASE, http(() => answer).port).geocode('a', 'b')).resolves.toBeNull();
   });
 
-  it('draws a schematic view with its centre and markers as text and dots', async () => {
+  const HEBEI = {
+    status: 0,
+    result: {
+      location: { lng: 114.5458, lat: 38.0494 },
+      addressComponent: { province: '河北省', city: '石家庄市', district: '长安区' },
+      outline: [[[113.5, 36.1], [119.8, 39.2], [117.9, 42.6], [114.1, 40.9], [113.5, 36.1]]],
+      places: [{ name: '石家庄市', lng: 114.5458, lat: 38.0494 }, { name: '唐山市', lng: 118.18, lat: 39.63 }],
+    },
+  };
+
+  async function drawn(answer: (u: URL) => unknown) {
     const el = document.createElement('div');
-    const view = await mapsimMap(BASE, http(() => ({})).port).createView(el);
-    view.centerAndZoom({ lng: 116.3, lat: 39.9 }, 16);
-    view.addMarker({ lng: 116.3, lat: 39.9 });
-    expect(el.querySelector('.mapsim-caption')!.textContent).toBe('116.30000, 39.90000');
-    expect(el.querySelectorAll('.mapsim-marker')).toHaveLength(1);
+    const h = http(answer);
+    const view = await mapsimMap(BASE, h.port).createView(el);
+    view.centerAndZoom({ lng: 114.5458, lat: 38.0494 }, 15);
+    view.addMarker({ lng: 114.5458, lat: 38.0494 });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return { el, view, h };
+  }
+
+  it("draws the province's outline with its places, the marker, the region's name and the coordinates", async () => {
+    const { el, view, h } = await drawn(() => HEBEI);
+    const url = new URL(h.sent[0].url);
+    expect(url.pathname).toBe('/mapsim/outline');
+    expect([url.searchParams.get('lng'), url.searchParams.get('lat')]).toEqual(['114.5458', '38.0494']);
+    expect(el.querySelector('.mapsim-place')!.textContent).toBe('河北省石家庄市长安区');
+    expect(el.querySelector('.mapsim-coords')!.textContent).toBe('114.54580, 38.04940');
+    expect(el.querySelector('.mapsim-land')!.getAttribute('d')).toMatch(/^M[\d.]+ [\d.]+(L[\d.]+ [\d.]+){4}Z$/);
+    expect([...el.querySelectorAll('.mapsim-label')].map((t) => t.textContent)).toEqual(['石家庄市', '唐山市']);
+    const pins = el.querySelectorAll('.mapsim-marker');
+    expect(pins).toHaveLength(1);
+    // the marker sits where the place of the same point is drawn
+    const dot = el.querySelector('circle')!;
+    expect(pins[0].getAttribute('transform')).toBe(`translate(${dot.getAttribute('cx')} ${dot.getAttribute('cy')})`);
     view.destroy();
     expect(el.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['an unreachable stand-in', () => new Error('offline')],
+    ['a point outside the known provinces', () => ({ ...HEBEI, result: { ...HEBEI.result, outline: [], places: [], addressComponent: {} } })],
+  ])('after %s draws a grid with the marker and the coordinates', async (_, answer) => {
+    const { el } = await drawn(answer);
+    expect(el.querySelector('.mapsim-land')).toBeNull();
+    expect(el.querySelectorAll('line').length).toBeGreaterThan(4);
+    expect(el.querySelectorAll('.mapsim-marker')).toHaveLength(1);
+    expect(el.querySelector('.mapsim-coords')!.textContent).toBe('114.54580, 38.04940');
+    expect(el.querySelector('.mapsim-place')!.textContent).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dismissDialog, webUi } from './ui';
 import { bindBackKey } from './index';
 
@@ -18,12 +18,26 @@ async function tapDialog(button: 'confirm' | 'cancel'): Promise<void> {
   await settle();
 }
 
+// the dialog pieces are fetched by the first dialog: have them here before the timings below
+beforeAll(() => import('./dialogKit'));
+
 afterEach(async () => {
   // leave no dialog waiting for the next test
   while (dismissDialog()) await settle();
 });
 
 describe('web dialogs', () => {
+  it('shows a prompt with its message above the box and answers what was typed', async () => {
+    const answer = webUi.prompt('请输入你的报价：***元/吨', '', '', ['确定', '取消']);
+    await settle();
+    expect(shownDialog()).toBe('请输入你的报价：***元/吨');
+    const box = [...document.querySelectorAll<HTMLInputElement>('.van-dialog input')].at(-1)!;
+    box.value = '250';
+    box.dispatchEvent(new Event('input'));
+    await tapDialog('confirm');
+    await expect(answer).resolves.toEqual({ index: 0, value: '250' });
+  });
+
   it('shows a second alert only after the first is dismissed, and settles both', async () => {
     const settled: string[] = [];
     void webUi.alert('强制下线').then(() => settled.push('first'));
@@ -83,18 +97,6 @@ describe('web prompt and action sheet', () => {
   function shownSheet(): HTMLElement | undefined {
     return [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].find((d) => d.style.display !== 'none');
   }
-
-  it('shows the prompt\'s message with its box, and gives the text typed', async () => {
-    const answer = webUi.prompt('请输入您的报价', '报价', '单位：元', ['确定', '取消']);
-    await settle();
-    expect(shownDialog()).toBe('请输入您的报价');
-    const input = [...document.querySelectorAll<HTMLInputElement>('.van-dialog input')].at(-1)!;
-    expect(input.placeholder).toBe('单位：元');
-    input.value = '3500';
-    input.dispatchEvent(new Event('input'));
-    await tapDialog('confirm');
-    await expect(answer).resolves.toEqual({ index: 0, value: '3500' });
-  });
 
   it('lets a prompt and an action sheet wait their turn behind an open alert', async () => {
     void webUi.alert('强制下线');

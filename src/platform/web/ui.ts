@@ -1,6 +1,15 @@
 import { createApp, h, ref, type VNode } from 'vue';
-import { ActionSheet, closeDialog, closeToast, Field, showDialog, showLoadingToast, showToast, Dialog } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import type { UiPort } from '../ui';
+
+type DialogKit = typeof import('./dialogKit');
+let kit: Promise<DialogKit> | undefined;
+// a fetch that failed (no network) is tried again by the next dialog
+const dialogKit = () =>
+  (kit ??= import('./dialogKit').catch((e: unknown) => {
+    kit = undefined;
+    throw e;
+  }));
 
 /** Mounts a pop-up of our own; the function it gives takes it away after its closing animation. */
 function mountOnce(render: () => VNode): () => void {
@@ -23,12 +32,13 @@ let dialogs: Promise<unknown> = Promise.resolve();
 let dismissOpen: (() => void) | undefined;
 
 /**
- * Shows a pop-up once those before it have gone. `show` puts it up, calls `settle` with the
- * shipper's answer and gives the function that takes it down when the back key dismisses it.
+ * Shows a pop-up once those before it have gone and its pieces are there. `show` puts it up, calls
+ * `settle` with the shipper's answer, and gives what takes it down when the back key dismisses it.
  */
-function inTurn<T>(show: (settle: (v: T) => void) => () => void, dismissed: T): Promise<T> {
-  const mine = dialogs.then(
-    () =>
+function inTurn<T>(show: (kit: DialogKit, settle: (v: T) => void) => () => void, dismissed: T): Promise<T> {
+  // a turn starts once the dialog pieces are there, so the back key can always close what it dismisses
+  const mine = dialogs.then(dialogKit).then(
+    (kit) =>
       new Promise<T>((resolve) => {
         let settled = false;
         const settle = (v: T) => {
@@ -42,8 +52,10 @@ function inTurn<T>(show: (settle: (v: T) => void) => () => void, dismissed: T): 
           settle(dismissed);
         };
         dismissOpen = dismiss;
-        const takeDown = show(settle);
+        const takeDown = show(kit, settle);
       }),
+    // without its pieces the dialog cannot be shown: it counts as dismissed
+    () => dismissed,
   );
   dialogs = mine.catch(() => undefined);
   return mine;
@@ -51,19 +63,21 @@ function inTurn<T>(show: (settle: (v: T) => void) => () => void, dismissed: T): 
 
 /** Vant's dialog in its turn: 0 for its confirm button, 1 for its cancel button (when it has one), -1 dismissed. */
 function dialog(text: string, title: string | undefined, ok: string, cancel?: string): Promise<number> {
-  return inTurn((settle) => {
-    void showDialog({
-      message: text,
-      title,
-      confirmButtonText: ok,
-      cancelButtonText: cancel,
-      showCancelButton: cancel !== undefined,
-      closeOnPopstate: false,
-    }).then(
-      () => settle(0),
-      () => settle(1),
-    );
-    return closeDialog;
+  return inTurn((kit, settle) => {
+    void kit
+      .showDialog({
+        message: text,
+        title,
+        confirmButtonText: ok,
+        cancelButtonText: cancel,
+        showCancelButton: cancel !== undefined,
+        closeOnPopstate: false,
+      })
+      .then(
+        () => settle(0),
+        () => settle(1),
+      );
+    return kit.closeDialog;
   }, -1);
 }
 
@@ -71,8 +85,8 @@ function dialog(text: string, title: string | undefined, ok: string, cancel?: st
  * A pop-up of our own (the prompt, the action sheet) in its turn: `render` draws it, shown or
  * leaving; `end` takes it down with the shipper's answer, once.
  */
-function ownPopup<T>(render: (show: boolean, end: (v: T) => void) => VNode, dismissed: T): Promise<T> {
-  return inTurn((settle) => {
+function ownPopup<T>(render: (kit: DialogKit, show: boolean, end: (v: T) => void) => VNode, dismissed: T): Promise<T> {
+  return inTurn((kit, settle) => {
     const shown = ref(true);
     const end = (v: T) => {
       if (!shown.value) return;
@@ -80,7 +94,7 @@ function ownPopup<T>(render: (show: boolean, end: (v: T) => void) => VNode, dism
       unmount();
       settle(v);
     };
-    const unmount = mountOnce(() => render(shown.value, end));
+    const unmount = mountOnce(() => render(kit, shown.value, end));
     return () => end(dismissed);
   }, dismissed);
 }
@@ -108,7 +122,7 @@ export const webUi: UiPort = {
     const [ok = '确定', cancel = '取消'] = buttons;
     const value = ref('');
     return ownPopup<{ index: number; value: string }>(
-      (show, end) =>
+      ({ Dialog, Field }, show, end) =>
         h(
           Dialog,
           {
@@ -121,20 +135,15 @@ export const webUi: UiPort = {
             onConfirm: () => end({ index: 0, value: value.value }),
             onCancel: () => end({ index: 1, value: value.value }),
           },
-          {
-            // Vant's dialog leaves out `message` once it has content of its own: the text goes first in it
-            default: () => [
-              h('div', { class: 'van-dialog__message van-dialog__message--has-title' }, text),
-              h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder }),
-            ],
-          },
+          // the dialog shows no message beside content of its own: the prompt's text goes above its box
+          { default: () => [text && h('div', { class: 'van-dialog__message' }, text), h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder })] },
         ),
       { index: -1, value: '' },
     );
   },
   actionSheet(title, cancel, buttons) {
     return ownPopup<number>(
-      (show, end) =>
+      ({ ActionSheet }, show, end) =>
         h(ActionSheet, {
           show,
           title,
