@@ -1,7 +1,7 @@
 // The login request, shared by the launch screen's automatic login and the login
 // screen.
 import { LONG_TIMEOUT, DEFAULT_TIMEOUT, ServiceFailure } from './service';
-import { login } from './api/login';
+import { login } from './api/shipper';
 import { credentials, TextStore } from './stores';
 import { platform } from '../platform';
 
