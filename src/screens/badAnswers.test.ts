@@ -40,8 +40,6 @@ interface Row {
   refused?: 'shown' | 'quiet' | 'failed';
   /** An answer of the wrong kind for this path (default `[]`); null when the answer is not read beyond a refusal. */
   wrong?: unknown;
-  /** The wrong kind counts as a refusal without text (actions read as an `ActionResult`). */
-  wrongIsRefusal?: boolean;
   /** Milliseconds the call waits; null: none, so no timeout is tried. */
   timeout?: number | null;
   /** Inputs typed before the call and the values they must still hold: selector → value. */
@@ -90,7 +88,6 @@ function expected(row: Row, kind: Kind): string[] {
 
 function shown(row: Row, kind: Kind): string[] {
   const failure = FAILURE_OF[kind];
-  if (WRONG.includes(kind) && row.wrongIsRefusal) return row.refused === 'failed' ? failedTexts(row, 'format') : [];
   if (failure) return failedTexts(row, failure);
   if (kind === 'badRows') return [];
   if (row.refusedAs) return row.refusedAs;
@@ -241,7 +238,6 @@ const ROWS: Row[] = [
       await type('reg', '#password', 'secret-1');
       await tap('reg', '#reg');
     },
-    wrongIsRefusal: true,
     kept: { '#tel': TEL, '#phone_code': '4821', '#password': 'secret-1' },
   },
   {
@@ -266,7 +262,6 @@ const ROWS: Row[] = [
     },
     failed: (k) => [{ network: '网络连接失败，请稍后再试', timeout: '请求超时，请稍后再试', format: '服务应答无效，请稍后再试' }[k]],
     refused: 'quiet',
-    wrongIsRefusal: true,
     kept: { '#content': '建议增加夜间客服' },
   },
   {
@@ -279,7 +274,6 @@ const ROWS: Row[] = [
       await type('web/setting_password', '#password_confirm', 'new-pw12');
       await tap('web/setting_password', '#change');
     },
-    wrongIsRefusal: true,
     kept: { '#password_old': 'old-pw1', '#password': 'new-pw12', '#password_confirm': 'new-pw12' },
     after: (p) => {
       expect(p.credentials.data.get('localTicket')).toBe('tk-faults');
@@ -291,7 +285,6 @@ const ROWS: Row[] = [
     open: (p) => openScreen(p, 'web/setting'),
     act: () => tap('web/setting', '#huancun'),
     failed: ['清除缓存失败'],
-    wrongIsRefusal: true,
   },
   // the version check: timeout none
   {
@@ -311,7 +304,6 @@ const ROWS: Row[] = [
     act: (p) => takePicture(p, 'web/sm/huozhushimingziliao1', 'sfzzm'),
     failed: ['图片上传失败，请检查网络'],
     refused: 'quiet',
-    wrongIsRefusal: true,
     after: (p) => expect(p.http.sent(ocrURL)).toEqual([]),
   },
   {
@@ -470,7 +462,6 @@ const ROWS: Row[] = [
       await settle(1500);
     },
     act: () => click('web/lb/yifahuoyuan', '.cargo-republish'),
-    wrongIsRefusal: true,
     after: () => expect($$('web/lb/yifahuoyuan', '.cargo-row')).toHaveLength(1),
   },
   {
@@ -507,7 +498,6 @@ const ROWS: Row[] = [
     },
     act: () => click('web/lb/chezhubaojia-xiangxi', '.quote-accept'),
     failed: ['建立订单失败 对方可能已经抢车成功 请选择其它报价'],
-    wrongIsRefusal: true,
     after: () => expect($$('web/lb/chezhubaojia-xiangxi', '.quote-row')).toHaveLength(1),
   },
   {
@@ -629,7 +619,6 @@ const ROWS: Row[] = [
     },
     act: () => tap('web/lb/updatexieyi', '#qrxg'),
     failed: ['协议修改失败'],
-    wrongIsRefusal: true,
     kept: { '#yuqijiage': '1100', '#shname': '王磊', '#shphone': '13912345678' },
   },
   // the wallet
@@ -674,7 +663,6 @@ const ROWS: Row[] = [
       await tap('web/woyaotixian', '#tixian');
       await settle(1000);
     },
-    wrongIsRefusal: true,
     kept: { '#txMoney': '10' },
     after: () => expect($('web/woyaotixian', '#tixian')!.classList.contains('van-button--loading')).toBe(false),
   },
