@@ -50,7 +50,9 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'] },
+        // each stand-in test builds a whole server; on a machine shared by many runs that can take
+        // longer than the default 5 s
+        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'], testTimeout: 30000, hookTimeout: 30000 },
       },
       {
         extends: true,

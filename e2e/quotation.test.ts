@@ -32,11 +32,11 @@ test('quotation: post, the truck owner quotes by push, accept from the message l
   await form.locator('#fabuhuoyuan').tap();
   await expect(page.locator('.van-toast:visible', { hasText: '发布成功' })).toBeVisible();
   await expect(form).toHaveCount(0, { timeout: 5000 });
-  // whatever the posting opened next, the home dashboard is below it
-  for (let i = 0; i < 3 && !(await home.isVisible()); i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-  }
+  // the posting hands over to the matching vehicles; back shows the tab host again
+  const matching = page.locator('[data-screen="web/pipeicheyuan"]');
+  await expect(matching.locator('.market-row').first()).toBeVisible({ timeout: 5000 });
+  await page.keyboard.press('Escape');
+  await expect(matching).toHaveCount(0);
   await expect(home).toBeVisible();
 
   // the truck owner's quotation arrives by push: the badge counts it

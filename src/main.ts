@@ -7,9 +7,7 @@ installPlatform(
   createWebPlatform({
     root: document.getElementById('screens')!,
     // identities are paths relative to the screens folder ("./screens/web/home.vue" is `web/home`)
-    screens: Object.fromEntries(
-      Object.entries(import.meta.glob('./screens/**/*.vue')).map(([path, load]) => [path.replace(/^\.\/screens\//, './'), load]),
-    ),
+    screens: import.meta.glob('./**/*.vue', { base: './screens' }),
     pushURL,
     mapURL,
     baiduAK,

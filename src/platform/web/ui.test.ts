@@ -27,6 +27,17 @@ afterEach(async () => {
 });
 
 describe('web dialogs', () => {
+  it('shows a prompt with its message above the box and answers what was typed', async () => {
+    const answer = webUi.prompt('请输入你的报价：***元/吨', '', '', ['确定', '取消']);
+    await settle();
+    expect(shownDialog()).toBe('请输入你的报价：***元/吨');
+    const box = [...document.querySelectorAll<HTMLInputElement>('.van-dialog input')].at(-1)!;
+    box.value = '250';
+    box.dispatchEvent(new Event('input'));
+    await tapDialog('confirm');
+    await expect(answer).resolves.toEqual({ index: 0, value: '250' });
+  });
+
   it('shows a second alert only after the first is dismissed, and settles both', async () => {
     const settled: string[] = [];
     void webUi.alert('强制下线').then(() => settled.push('first'));

@@ -104,7 +104,8 @@ export const webUi: UiPort = {
             onConfirm: () => { show.value = false; resolve({ index: 0, value: value.value }); done(); },
             onCancel: () => { show.value = false; resolve({ index: 1, value: value.value }); done(); },
           },
-          { default: () => h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder }) },
+          // the dialog shows no message beside content of its own: the prompt's text goes above its box
+          { default: () => [text && h('div', { class: 'van-dialog__message' }, text), h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder })] },
         ),
       );
     });
