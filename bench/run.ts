@@ -1,7 +1,8 @@
 // npm run bench: the launch of the built app beside a bare Vue + Vant page built the same way, then
 // the opening of the app's screens, in headless Chromium with CPU throttling. Prints medians with
 // min–max and writes test-results/bench/report.json. Settings: BENCH_RUNS (15), BENCH_CPU (4);
-// BENCH_TRACE=1 also writes a Chromium trace of one launch of each side (trace-app.json, trace-peer.json).
+// BENCH_TRACE=1 also writes Chromium traces of one launch of each side and of one round of screen
+// openings (trace-app.json, trace-peer.json, trace-screens.json).
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { createServer, request, type Server } from 'node:http';
@@ -129,7 +130,7 @@ async function opening(page: Page, selector: string, tap: () => Promise<void>): 
 
 const OPENINGS = ['tile "发布货源" → web/fahuo', 'web/fahuo → list web/cy/cysfd', 'web/fahuo → region picker'] as const;
 
-async function openings(browser: Browser, url: string): Promise<Record<(typeof OPENINGS)[number], Opening>> {
+async function openings(browser: Browser, url: string, trace = ''): Promise<Record<(typeof OPENINGS)[number], Opening>> {
   const page = await throttledPage(browser);
   try {
     await page.goto(url);
@@ -141,6 +142,7 @@ async function openings(browser: Browser, url: string): Promise<Record<(typeof O
     await home.locator('.home-tile-label', { hasText: '发布货源' }).waitFor();
     // let the tab host settle after the login, as a shipper would take a moment
     await page.waitForTimeout(1500);
+    if (trace) await browser.startTracing(page, { path: join(OUT, trace) });
     const form = page.locator('[data-screen="web/fahuo"]');
     const fahuo = await opening(page, '[data-screen="web/fahuo"]:not([hidden]) .fahuo-header', () =>
       home.locator('.home-tile-label', { hasText: '发布货源' }).tap(),
@@ -151,6 +153,7 @@ async function openings(browser: Browser, url: string): Promise<Record<(typeof O
     await page.locator('[data-screen="web/cy/cysfd"]').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
     const picker = await opening(page, '[data-screen="web/fahuo"] .region-overlay .region-provinces .region-entry', () => form.locator('#screen2').tap());
+    if (trace) await browser.stopTracing();
     return { [OPENINGS[0]]: fahuo, [OPENINGS[1]]: list, [OPENINGS[2]]: picker } as Record<(typeof OPENINGS)[number], Opening>;
   } finally {
     await page.context().close();
@@ -201,7 +204,7 @@ async function main(): Promise<void> {
     }
     const opens: Record<string, Opening>[] = [];
     for (let i = 0; i < RUNS; i++) {
-      opens.push(await openings(browser, app.url));
+      opens.push(await openings(browser, app.url, i === 0 && process.env.BENCH_TRACE === '1' ? 'trace-screens.json' : ''));
       process.stdout.write(`\rscreens ${i + 1}/${RUNS}  `);
     }
     process.stdout.write('\n');
