@@ -119,16 +119,25 @@ describe('appendMessage', () => {
 
   it('keeps the newest 1,000 of 1,001 messages, the count true to the unread ones it holds', () => {
     expect(MAX_ENTRIES).toBe(1000);
-    for (let i = 1; i <= 1001; i++) appendMessage(quote(i));
+    // 1,000 unread messages stored already, the welcome entry gone
+    store({ TotalCount: 0, TotalPages: 1000, Results: Array.from({ length: 1000 }, (_, i) => quote(1000 - i)) });
+    appendMessage(quote(1001));
     const after = stored();
     expect(after.Results).toHaveLength(1000);
     expect(after.Results[0].mhuoyuanid).toBe(1001);
     expect(after.Results[999].mhuoyuanid).toBe(2);
+    // 1,001 counted, the oldest (unread) dropped
     expect(after.TotalPages).toBe(1000);
-    // the welcome entry went first: it was read, so it counted for nothing
-    expect(after.Results.some((e) => e.vid === '99')).toBe(false);
     for (const e of after.Results.slice(0, 3)) markMessageRead(e, 0);
     expect(unreadCount()).toBe(997);
+  });
+
+  it('drops a read entry beyond the bound without touching the count', () => {
+    store({ TotalCount: 0, TotalPages: 999, Results: [...Array.from({ length: 999 }, (_, i) => quote(i)), JSON.parse(WELCOME_TEXT)] });
+    appendMessage(quote('new'));
+    expect(stored().Results).toHaveLength(1000);
+    expect(stored().Results.some((e) => e.vid === '99')).toBe(false);
+    expect(unreadCount()).toBe(1000);
   });
 
   it('cuts a centre stored larger than that to 1,000 at the next message, less the unread ones dropped', () => {

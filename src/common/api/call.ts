@@ -24,7 +24,8 @@ export interface CallOptions<T> extends RequestOptions {
   refusal?: RefusalRule;
 }
 
-function refusalText(answer: unknown): string {
+/** The refusal text of an answer, or "" when it has none. */
+export function refusalText(answer: unknown): string {
   return isObject(answer) && typeof answer.ErrorMsg === 'string' ? answer.ErrorMsg : '';
 }
 
@@ -41,16 +42,28 @@ export async function call<T = unknown>(path: string, o: CallOptions<T> = {}): P
   } catch (e) {
     return { kind: 'failed', failure: asFailure(e) };
   }
-  const refused =
-    refusal === 'false'
-      ? isObject(answer) && answer.Success === false
-      : refusal === 'notTrue'
-        ? !(isObject(answer) && answer.Success === true)
-        : false;
+  let refused = false;
+  if (refusal === 'false') refused = isObject(answer) && answer.Success === false;
+  else if (refusal === 'notTrue') {
+    // an action read as an `ActionResult` needs a record to say yes or no
+    if (!isObject(answer)) return notExpected();
+    refused = answer.Success !== true;
+  }
   if (refused) return { kind: 'refused', message: refusalText(answer) };
   const value = shape ? shape(answer) : (answer as T);
-  if (value === undefined) return { kind: 'failed', failure: new ServiceFailure('format', 'answer is not of the expected kind') };
+  if (value === undefined) return notExpected();
   return { kind: 'ok', value };
+}
+
+function notExpected(): Failed {
+  return { kind: 'failed', failure: new ServiceFailure('format', 'answer is not of the expected kind') };
+}
+
+/** What went wrong, for a text such as "获取个推信息失败" that names it: "：请求超时" and the like. */
+export function describeFailure(failure: ServiceFailure): string {
+  if (failure.kind === 'timeout') return '：请求超时';
+  if (failure.kind === 'format') return '：服务应答无效';
+  return '：网络连接失败';
 }
 
 /** The value of an ok outcome, or undefined. */
