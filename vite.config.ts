@@ -1,39 +1,22 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { vant } from './tools/vant.js';
 import { launchRoad } from './tools/preload.js';
-import { connectCsp, MAP_SCRIPT_HOST } from './tools/csp.js';
+import { connectCsp } from './tools/csp.js';
+import { mapFrame } from './tools/mapFrame.js';
+
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   zelvorra: { versionCode: string };
 };
-// With a map access key (VITE_BAIDU_AK) the page loads the map service's script API: its CSP
-// then allows that one script host, and the host and tile servers for the map's pictures and styles.
-function mapScriptCsp(): Plugin {
-  let ak = '';
-  return {
-    name: 'zlvr-map-csp',
-    configResolved(c) {
-      ak = c.env.VITE_BAIDU_AK || '';
-    },
-    transformIndexHtml(html) {
-      if (!ak) return html;
-      return html
-        .replace("script-src 'self'", `script-src 'self' ${MAP_SCRIPT_HOST}`)
-        .replace("style-src 'self'", `style-src 'self' ${MAP_SCRIPT_HOST}`)
-        .replace("img-src 'self'", `img-src 'self' ${MAP_SCRIPT_HOST} https://*.bdimg.com`);
-    },
-  };
-}
-
 const standIn = `http://127.0.0.1:${process.env.SERVICE_PORT || 8081}`;
 
 export default defineConfig({
   // the launch road: a launch with no saved login opens the launch screen, then the login
-  plugins: [vue(), vant(), mapScriptCsp(), connectCsp(), launchRoad(['src/screens/index.vue', 'src/screens/login.vue'])],
+  plugins: [vue(), vant(), connectCsp(), launchRoad(['src/screens/index.vue', 'src/screens/login.vue']), mapFrame()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.zelvorra.versionCode),

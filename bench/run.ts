@@ -198,8 +198,16 @@ async function main(): Promise<void> {
     const peers: Launch[] = [];
     for (let i = 0; i < RUNS; i++) {
       const trace = i === 0 && process.env.BENCH_TRACE === '1';
-      apps.push(await launch(browser, app.url, '[data-screen="login"]:not([hidden]) #login', trace ? 'trace-app.json' : ''));
-      peers.push(await launch(browser, peer.url, '#login', trace ? 'trace-peer.json' : ''));
+      const loadApp = async () => apps.push(await launch(browser, app.url, '[data-screen="login"]:not([hidden]) #login', trace ? 'trace-app.json' : ''));
+      const loadPeer = async () => peers.push(await launch(browser, peer.url, '#login', trace ? 'trace-peer.json' : ''));
+      // each side goes first every other time: a load right after another finds the browser warmer
+      if (i % 2) {
+        await loadPeer();
+        await loadApp();
+      } else {
+        await loadApp();
+        await loadPeer();
+      }
       process.stdout.write(`\rlaunch ${i + 1}/${RUNS}`);
     }
     const opens: Record<string, Opening>[] = [];

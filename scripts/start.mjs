@@ -29,14 +29,19 @@ function needsBuild() {
 
 let child = null;
 let stopping = false;
-for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(sig, () => {
-    stopping = true;
-    // A terminal's Ctrl-C reaches the child too; the server closes once either way.
-    if (child) child.kill(sig);
-    else process.exit(1);
-  });
+function stop(sig) {
+  stopping = true;
+  // A terminal's Ctrl-C reaches the child too; the server closes once either way.
+  if (child) child.kill(sig);
+  else process.exit(1);
 }
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(sig));
+// npm runs this script through a shell that does not pass signals on: should whatever started us
+// end without telling us, the server ends too
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 
 function run(args, env = process.env) {
   return new Promise((done) => {

@@ -190,6 +190,26 @@ describe('push channel', () => {
     }
   });
 
+  it('ends an open stream at the heartbeat once its ticket no longer signs for the client id', async () => {
+    const ticket = await login(DEMO_TEL, 'cid-e');
+    const s = await openStream('cid-e', ticket);
+    const kept = await openStream('cid-f', await login(DEMO_TEL, 'cid-f'));
+    const ended = new Promise<void>((resolve) => s.res.on('end', resolve));
+    app.push.heartbeat();
+    // still signed: the stream stays
+    await devPush({ cid: 'cid-e', payload: 'one' });
+    expect((await s.until(1)).map((e) => e.data)).toEqual(['one']);
+    app.db.prepare('DELETE FROM tickets WHERE ticket = ?').run(ticket);
+    app.push.heartbeat();
+    await ended;
+    // the next message waits for the device's next login
+    await devPush({ cid: 'cid-e', payload: 'two' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.events.map((e) => e.data)).toEqual(['one']);
+    expect(kept.res.destroyed).toBe(false);
+    kept.close();
+  });
+
   it('closes while streams are open', async () => {
     const s = await openStream('cid-d', await login(DEMO_TEL, 'cid-d'));
     const closed = app.close();

@@ -33,9 +33,16 @@ export class PushHub {
   private readonly streams = new Map<string, Set<PassThrough>>();
   private readonly waiting = new Map<string, string[]>();
 
-  /** Opens a stream for the client id; what waited for it goes out first. */
-  open(cid: string): PassThrough {
+  // what keeps each stream open: the ticket it was opened with must still sign for the client id
+  private readonly valid = new WeakMap<PassThrough, () => boolean>();
+
+  /**
+   * Opens a stream for the client id; what waited for it goes out first. `stillValid` is asked at
+   * each heartbeat: once it says no (the ticket expired or was ended), the stream ends.
+   */
+  open(cid: string, stillValid: () => boolean = () => true): PassThrough {
     const stream = new PassThrough();
+    this.valid.set(stream, stillValid);
     let set = this.streams.get(cid);
     if (!set) this.streams.set(cid, (set = new Set()));
     set.add(stream);
@@ -73,8 +80,14 @@ export class PushHub {
     return ids;
   }
 
+  /** Keeps open streams alive and ends those whose login has ended. */
   heartbeat(): void {
-    for (const set of this.streams.values()) for (const s of set) s.write(': ping\n\n');
+    for (const [cid, set] of [...this.streams]) {
+      for (const s of [...set]) {
+        if (this.valid.get(s)?.() === false) this.closeStream(cid, s);
+        else s.write(': ping\n\n');
+      }
+    }
   }
 
   endAll(): void {
@@ -164,7 +177,7 @@ const pushChannel: FastifyPluginAsync = async (app) => {
     if (owner === undefined || ticket === '' || shipperByTicket(app.db, ticket)?.id !== owner) {
       return reply.code(403).send({ Success: false, ErrorMsg: '请重新登录' });
     }
-    const stream = hub.open(cid);
+    const stream = hub.open(cid, () => shipperByTicket(app.db, ticket)?.id === shipperOfClientId(app.db, cid));
     req.raw.on('close', () => hub.closeStream(cid, stream));
     // sent through reply.send so the CORS headers of the hooks stay on it
     return reply

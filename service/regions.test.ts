@@ -6,15 +6,13 @@ import { NOCITYDATA, NODISTRICTDATA } from '../src/components/regionPicker';
 
 describe('the region index', () => {
   const d = (code: string, name: string) => ({ code, name, province: code.slice(0, 2), city: code.slice(2, 4), area: code.slice(4) });
-  const t = (code: string, town: string, name: string) => ({ ...d(code, name), town });
   const index = buildRegionIndex(
-    [d('110000', '北京市'), d('410000', '河南省'), d('500000', '重庆市'), d('810000', '香港特别行政区')],
+    [d('110000', '北京市'), d('410000', '河南省'), d('500000', '重庆市'), d('710000', '台湾省'), d('810000', '香港特别行政区')],
     [d('410100', '郑州市'), d('419000', '河南省-省直辖县级行政区划'), d('810100', '香港岛')],
     [
       d('110101', '东城区'), d('110102', '西城区'), d('410101', '市辖区'), d('410102', '中原区'),
       d('419001', '济源市'), d('500101', '万州区'), d('500229', '城口县'), d('500155', '梁平区'), d('810101', '中西区'),
     ],
-    () => [t('500155', '001000', '梁山街道'), t('110101', '001000', '东华门街道')],
   );
 
   it('lists the municipalities\' districts and counties at the city level', () => {
@@ -31,9 +29,15 @@ describe('the region index', () => {
     expect(regionList(index, '1', '810000')).toEqual([]);
   });
 
-  it('offers the towns of a city-level region that has no districts', () => {
-    expect(regionList(index, '2', '500155')).toEqual([{ linkId: 500155001000, name: '梁山街道' }]);
-    expect(regionList(index, '2', '419001')).toEqual([]);
+  it('ends a pick on a city-level region that the app does not know to end at: itself as its one district', () => {
+    expect(NODISTRICTDATA.has('500155')).toBe(false);
+    expect(regionList(index, '2', '500155')).toEqual([{ linkId: 500155, name: '梁平区' }]);
+  });
+
+  it('gives Taiwan itself as its city, under the id at which the app ends the pick', () => {
+    const cities = regionList(index, '1', '710000');
+    expect(cities).toEqual([{ linkId: 201212, name: '台湾省' }]);
+    expect(NODISTRICTDATA.has(String(cities[0].linkId))).toBe(true);
   });
 
   it.each([
@@ -81,15 +85,23 @@ describe('api/area/ajax with the nationwide list', () => {
     }
   });
 
-  it('never leaves the picker at an empty district pane', async () => {
+  it('never leaves the picker at an empty pane, and answers only six-digit ids', async () => {
     const provinces = await ajax({ type: '0' });
     const dead: string[] = [];
+    const ids: number[] = [];
     for (const p of provinces) {
       if (NOCITYDATA.has(String(p.linkId))) continue;
-      for (const c of await ajax({ type: '1', fatherId: String(p.linkId) })) {
-        if (!NODISTRICTDATA.has(String(c.linkId)) && (await ajax({ type: '2', fatherId: String(c.linkId) })).length === 0) dead.push(c.name);
+      const cities = await ajax({ type: '1', fatherId: String(p.linkId) });
+      if (cities.length === 0) dead.push(p.name);
+      for (const c of cities) {
+        ids.push(c.linkId);
+        if (NODISTRICTDATA.has(String(c.linkId))) continue;
+        const districts = await ajax({ type: '2', fatherId: String(c.linkId) });
+        if (districts.length === 0) dead.push(c.name);
+        ids.push(...districts.map((r) => r.linkId));
       }
     }
     expect(dead).toEqual([]);
+    expect(ids.filter((id) => !/^\d{6}$/.test(String(id)))).toEqual([]);
   });
 });

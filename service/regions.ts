@@ -19,13 +19,8 @@ export interface RegionIndex {
   cities: Map<string, RegionRow[]>;
   /** Districts by city code. */
   districts: Map<string, RegionRow[]>;
-  /** The codes listed at the city level. */
-  cityLevel: Set<string>;
-  /**
-   * The towns of a city-level region that has no districts, for regions the app does not know
-   * to end at the city (they came after its list); read on first use.
-   */
-  towns: (code: string) => RegionRow[];
+  /** The rows listed at the city level, by code. */
+  cityLevel: Map<string, RegionRow>;
 }
 
 interface Division {
@@ -34,15 +29,17 @@ interface Division {
   province: string;
   city?: string;
   area?: string;
-  town?: string;
 }
 
 // Beijing, Tianjin, Shanghai, Chongqing: the service lists their districts at the city level.
 const MUNICIPALITIES = new Set(['11', '12', '31', '50']);
 // Hong Kong and Macau have no city level.
 const NO_CITY_LEVEL = new Set(['81', '82']);
+// Taiwan has no cities in the code table; the app ends a pick there at the city id it knows.
+const TAIWAN = '710000';
+const TAIWAN_CITY: RegionRow = { linkId: 201212, name: '台湾省' };
 
-/** The folder holding province.json, city.json, area.json and town.json. */
+/** The folder holding province.json, city.json and area.json. */
 export function regionDataDir(env: NodeJS.ProcessEnv = process.env): string {
   if (env.REGION_DATA) return env.REGION_DATA;
   const require = createRequire(import.meta.url);
@@ -72,30 +69,13 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
 }
 
 /** Builds the three levels as the service answers them. */
-export function buildRegionIndex(
-  provinces: Division[],
-  cities: Division[],
-  areas: Division[],
-  towns: () => Division[] = () => [],
-): RegionIndex {
+export function buildRegionIndex(provinces: Division[], cities: Division[], areas: Division[]): RegionIndex {
   // "市辖区" is a placeholder of the code table, not a place
   const places = areas.filter((a) => a.name !== '市辖区');
   const areasOfCity = new Map<string, Division[]>();
   for (const a of places) push(areasOfCity, a.province + (a.city ?? ''), a);
-
-  let townsByCode: Map<string, RegionRow[]> | undefined;
-  const townsOf = (code: string): RegionRow[] => {
-    if (!townsByCode) {
-      townsByCode = new Map();
-      for (const t of towns()) {
-        // a town's own id is its district's code followed by its six-digit town code
-        if (typeof t.town === 'string' && /^\d{6}$/.test(t.town)) push(townsByCode, t.code, { linkId: Number(t.code + t.town), name: t.name });
-      }
-    }
-    return townsByCode.get(code) ?? [];
-  };
-  const index: RegionIndex = { provinces: provinces.map(row), cities: new Map(), districts: new Map(), cityLevel: new Set(), towns: townsOf };
-  for (const p of provinces) index.cities.set(p.code, []);
+  const index: RegionIndex = { provinces: provinces.map(row), cities: new Map(), districts: new Map(), cityLevel: new Map() };
+  for (const p of provinces) index.cities.set(p.code, p.code === TAIWAN ? [TAIWAN_CITY] : []);
   for (const a of places) {
     if (MUNICIPALITIES.has(a.province)) push(index.cities, a.province + '0000', row(a));
   }
@@ -111,13 +91,13 @@ export function buildRegionIndex(
     push(index.cities, provinceCode, row(c));
     index.districts.set(c.code, own.map(row));
   }
-  for (const list of index.cities.values()) for (const c of list) index.cityLevel.add(String(c.linkId));
+  for (const list of index.cities.values()) for (const c of list) index.cityLevel.set(String(c.linkId), c);
   return index;
 }
 
 /** Reads the data files; throws when they cannot be found or read. */
 export function loadRegionIndex(dir: string = regionDataDir()): RegionIndex {
-  return buildRegionIndex(read(dir, 'province.json'), read(dir, 'city.json'), read(dir, 'area.json'), () => read(dir, 'town.json'));
+  return buildRegionIndex(read(dir, 'province.json'), read(dir, 'city.json'), read(dir, 'area.json'));
 }
 
 let cached: RegionIndex | undefined;
@@ -138,5 +118,8 @@ export function regionList(index: RegionIndex, type: string, fatherId: string): 
   if (type !== '2') return [];
   const districts = index.districts.get(fatherId);
   if (districts?.length) return districts;
-  return index.cityLevel.has(fatherId) ? index.towns(fatherId) : [];
+  // a city-level region without districts that the app does not end at (newer than its list):
+  // itself as its one district, so the pick ends on it
+  const city = index.cityLevel.get(fatherId);
+  return city ? [city] : [];
 }

@@ -93,7 +93,15 @@ async function main(): Promise<void> {
   const dbPath = process.env.DB || DEFAULT_DB;
   const distDir = process.env.DIST ?? 'dist';
   const app = await buildServer({ db: dbPath, distDir: distDir || undefined, logger: process.env.LOG === '1' });
-  const address = await app.listen({ host: '127.0.0.1', port });
+  let address: string;
+  try {
+    address = await app.listen({ host: '127.0.0.1', port });
+  } catch (err) {
+    await app.close();
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    console.error(`Port ${port} on 127.0.0.1 is taken: set PORT to a free one (PORT=${port + 1} npm start).`);
+    process.exit(1);
+  }
 
   console.log(`Zelvorra stand-in listening at ${address}/`);
   if (distDir && !existsSync(distDir)) console.log(`No built app in ${distDir}: serving the service only`);

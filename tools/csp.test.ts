@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { connectCsp, connectSources, MAP_SCRIPT_HOST } from './csp';
+import { connectCsp, connectSources } from './csp';
 
 function launchPolicy(env: Record<string, string | undefined>): string {
   const plugin = connectCsp();
@@ -29,8 +29,8 @@ describe('connect-src of the launch document', () => {
     );
   });
 
-  it("adds the map service's host with an access key", () => {
-    expect(connectSources({ VITE_BAIDU_AK: 'ak' })).toEqual(["'self'", MAP_SCRIPT_HOST]);
+  it("never lets the page reach the map service: its script lives in the sandboxed map page", () => {
+    expect(connectSources({ VITE_BAIDU_AK: 'ak' })).toEqual(["'self'"]);
   });
 
   it.each(['not an address', 'javascript:alert(1)', 'ftp://files.example/'])('refuses to build with an address %j', (bad) => {

@@ -5,9 +5,6 @@ import type { Plugin } from 'vite';
 /** The settings whose addresses the app fetches from; unset ones are the page's own origin. */
 const CONNECTED = ['VITE_URL', 'VITE_GOUP_URL', 'VITE_PUSH_URL', 'VITE_MAP_URL', 'VITE_OCR_URL'] as const;
 
-/** The map service's script API, which calls its own host once a map access key is set. */
-export const MAP_SCRIPT_HOST = 'https://api.map.baidu.com';
-
 /** The `connect-src` sources for these build variables: 'self' and each configured origin once. */
 export function connectSources(env: Record<string, string | undefined>): string[] {
   const sources = new Set(["'self'"]);
@@ -23,7 +20,6 @@ export function connectSources(env: Record<string, string | undefined>): string[
     if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} is not an http(s) address: ${value}`);
     sources.add(url.origin);
   }
-  if (env.VITE_BAIDU_AK) sources.add(MAP_SCRIPT_HOST);
   return [...sources];
 }
 

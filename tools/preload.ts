@@ -4,7 +4,7 @@
 // each waiting for the one before it, and in about fifteen small files.
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { vantComponentsOf, vantDir } from './vant';
+import { vantComponentsOf, vantDir } from './vant.js';
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; code: string | null } | null };
 

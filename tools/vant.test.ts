@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { iconNamesIn, subsetIconSheet, vantComponentsOf, vantStyleImports, vantStyleOf } from './vant';
+import { iconNamesIn, subsetIconSheet, vantComponentsOf, vantDir, vantMeasureOnlyPlaceholders, vantStyleImports, vantStyleOf } from './vant';
 
 describe('vantStyleOf', () => {
   it.each([
@@ -55,5 +57,31 @@ describe('the icon subset', () => {
     const sheet = '.van-icon{font-family:vant-icon}.van-icon-success:before{content:"\\e6d6"}.van-icon-gem:before{content:"\ue6d7"}.van-icon__image{display:block}';
     const kept = await subsetIconSheet(sheet, () => new Set(['success']));
     expect(kept).toBe('.van-icon{font-family:vant-icon}.van-icon-success:before{content:"\\e6d6"}.van-icon__image{display:block}');
+  });
+});
+
+describe('vantMeasureOnlyPlaceholders', () => {
+  const transform = (code: string, id: string) => {
+    const warnings: string[] = [];
+    const hook = vantMeasureOnlyPlaceholders().transform as (this: unknown, code: string, id: string) => { code: string } | null;
+    const out = hook.call({ warn: (m: string) => warnings.push(m) }, code, id);
+    return { out: out?.code ?? null, warnings };
+  };
+
+  it.each(['nav-bar/NavBar.mjs', 'tabbar/Tabbar.mjs', 'action-bar/ActionBar.mjs', 'submit-bar/SubmitBar.mjs'])(
+    "makes Vant's %s measure only when it draws its placeholder",
+    (file) => {
+      const id = join(vantDir, 'es', file);
+      const { out, warnings } = transform(readFileSync(id, 'utf8'), id);
+      expect(warnings).toEqual([]);
+      expect(out).toMatch(/const renderPlaceholder = (props\.fixed && )?props\.placeholder \? usePlaceholder\(\w+, bem\) : \(render\) => render\(\);/);
+    },
+  );
+
+  it('leaves other modules alone and warns when a bar no longer reads as expected', () => {
+    expect(transform('const x = 1;', join(vantDir, 'es', 'button', 'Button.mjs')).out).toBeNull();
+    const changed = transform('const renderPlaceholder = usePlaceholder(root);', join(vantDir, 'es', 'tabbar', 'Tabbar.mjs'));
+    expect(changed.out).toBeNull();
+    expect(changed.warnings).toHaveLength(1);
   });
 });

@@ -78,24 +78,27 @@ export function vantComponentStyles(): Plugin {
   };
 }
 
-// Vant's header bar measures its height right after it mounts (and 100, 200 and 300 ms later) for
-// a placeholder it only draws when fixed with `placeholder`: each measure forces a layout of the
-// whole document while the screen opens. Measure only when the placeholder is drawn.
-const NAV_BAR_MEASURE = 'const renderPlaceholder = usePlaceholder(navBarRef, bem);';
-const NAV_BAR_MEASURE_WHEN_PLACED =
-  'const renderPlaceholder = props.fixed && props.placeholder ? usePlaceholder(navBarRef, bem) : (render) => render();';
+// Vant's header bar, tab bar, action bar and submit bar measure their height right after they
+// mount (and 100, 200 and 300 ms later) for a placeholder they draw only with `placeholder` (and
+// `fixed`): each measure forces a layout of the whole document while the screen opens. They
+// measure only when they draw it (a `placeholder` turned on after mounting gets no height).
+const PLACEHOLDER_MEASURE = /const renderPlaceholder = usePlaceholder\((\w+), bem\);/;
+const PLACEHOLDER_DRAWN = /if \(((?:props\.fixed && )?props\.placeholder)\) \{\s*return renderPlaceholder\(/;
 
-export function vantNavBarMeasuresOnlyPlaceholder(): Plugin {
+export function vantMeasureOnlyPlaceholders(): Plugin {
   return {
-    name: 'zlvr-vant-nav-bar-placeholder',
+    name: 'zlvr-vant-measure-only-placeholders',
     enforce: 'pre',
     transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]nav-bar[\\/]NavBar\.mjs$/.test(id.split('?')[0])) return null;
-      if (!code.includes(NAV_BAR_MEASURE)) {
-        this.warn('Vant NavBar changed: its measuring on mount is no longer skipped');
+      if (!/[\\/]vant[\\/]es[\\/][a-z-]+[\\/][A-Z]\w*\.mjs$/.test(id.split('?')[0]) || !code.includes('usePlaceholder(')) return null;
+      const measure = PLACEHOLDER_MEASURE.exec(code);
+      const drawn = PLACEHOLDER_DRAWN.exec(code);
+      if (!measure || !drawn) {
+        this.warn(`Vant changed in ${id}: its measuring on mount is no longer skipped`);
         return null;
       }
-      return { code: code.replace(NAV_BAR_MEASURE, NAV_BAR_MEASURE_WHEN_PLACED), map: null };
+      const guarded = `const renderPlaceholder = ${drawn[1]} ? usePlaceholder(${measure[1]}, bem) : (render) => render();`;
+      return { code: code.replace(measure[0], guarded), map: null };
     },
   };
 }
@@ -196,7 +199,7 @@ export function vantIconFontEmbeddedOnly(): Plugin {
 }
 
 export function vant(): Plugin[] {
-  return [vantComponentStyles(), vantNavBarMeasuresOnlyPlaceholder(), vantIconFontEmbeddedOnly(), vantIconSubset()];
+  return [vantComponentStyles(), vantMeasureOnlyPlaceholders(), vantIconFontEmbeddedOnly(), vantIconSubset()];
 }
 
 /** For tests: the icon names Vant's font has. */

@@ -49,6 +49,18 @@ describe('the point lookups', () => {
     expect(storedPoint('cfd')).toBeNull();
   });
 
+  it('looks nothing up for an empty text and keeps the lookup pending for that end', async () => {
+    const l = distanceLookups(screen, (t) => shown.push(t));
+    p.map.points.set('河北省-石家庄市-长安区', A);
+    l.toNameGetPoint('河北省', '-石家庄市', '-长安区', 'cfd');
+    // a frequent unloading place while no position is known: the origin's text is empty
+    l.toAllNameGetPoint('', 'cfd');
+    l.toAllNameGetPoint(undefined, 'cfd');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.map.geocoded.map((g) => g.address)).toEqual(['河北省-石家庄市-长安区']);
+    expect(storedPoint('cfd')).toEqual(A);
+  });
+
   it('drops an answer for a place that a newer lookup of the same end has replaced', async () => {
     const release = manualGeocoder();
     const l = distanceLookups(screen, (t) => shown.push(t));

@@ -1,13 +1,13 @@
 // The posting form's map points and its driving distance, through the map port.
 import { platform, type ScreenContext } from '../platform';
 import type { GeoPoint } from './records';
-import { ObjectStore } from './stores';
+import { ObjectStore, type ObjectKey } from './stores';
 import { trunvo } from './trunvo';
 
 /** The end of the route a lookup is for: the origin or the destination. */
 export type End = 'cfd' | 'mdd';
 
-export const POINT_KEYS: Readonly<Record<End, string>> = { cfd: 'cfdPoint', mdd: 'mddPoint' };
+export const POINT_KEYS: Readonly<Record<End, ObjectKey>> = { cfd: 'cfdPoint', mdd: 'mddPoint' };
 
 /** What the distance element shows while it waits for a distance. */
 export const COMPUTING = '计算中...';
@@ -46,8 +46,9 @@ export function distanceLookups(screen: Pick<ScreenContext, 'setTimeout' | 'aliv
   const latest: Record<End, number> = { cfd: 0, mdd: 0 };
 
   function lookup(address: string, hint: string, end: End): void {
-    const mine = ++latest[end];
+    // an empty text is no place: it neither looks up nor drops the lookup pending for that end
     if (address === '') return;
+    const mine = ++latest[end];
     let answer: Promise<unknown>;
     try {
       answer = platform().map.geocode(address, hint);

@@ -1,6 +1,6 @@
 // The shipper's frequent entries as the screens read them: every value a text, every list present.
 import { textOf } from './format';
-import { isObject, requestRecord, ServiceFailure } from './service';
+import { isObject } from './service';
 
 export interface LoadingPlace {
   id: string;
@@ -32,10 +32,10 @@ function list<T>(v: unknown, read: (e: Record<string, unknown>) => T): T[] {
   return Array.isArray(v) ? v.filter(isObject).map(read) : [];
 }
 
-/** Reads an answer of `api/api_aften/get`; throws a format failure when it has no `data` record. */
-export function readFrequentEntries(answer: Record<string, unknown>): FrequentLists {
-  const data = answer.data;
-  if (!isObject(data)) throw new ServiceFailure('format', 'answer has no frequent entries');
+/** Reads an answer of `api/api_aften/get`; undefined when it has no `data` record. */
+export function readFrequentEntries(answer: unknown): FrequentLists | undefined {
+  const data = isObject(answer) ? answer.data : undefined;
+  if (!isObject(data)) return undefined;
   return {
     fh: list(data.fh, (e) => ({ id: textOf(e.id), sheng: textOf(e.sheng), shi: textOf(e.shi), qu: textOf(e.qu), address: textOf(e.address) })),
     sh: list(data.sh, (e) => ({
@@ -46,11 +46,6 @@ export function readFrequentEntries(answer: Record<string, unknown>): FrequentLi
     shxx: list(data.shxx, (e) => ({ name: textOf(e.name), phone: textOf(e.phone) })),
     gg: list(data.gg, (e) => ({ name: textOf(e.name) })),
   };
-}
-
-/** Asks `api/api_aften/get` for the signed-in shipper's frequent entries. */
-export async function fetchFrequentEntries(): Promise<FrequentLists> {
-  return readFrequentEntries(await requestRecord('api/api_aften/get', { method: 'POST' }));
 }
 
 /** The toast when a list of frequent entries could not be loaded. */

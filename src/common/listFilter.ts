@@ -1,6 +1,6 @@
 // The market lists' filter: origin province, city, district and the destination, one for all
 // four lists, kept in the text store across app starts (a key never written reads as empty).
-import { TextStore } from './stores';
+import { TextStore, type TextKey } from './stores';
 import type { Route } from './api/vehicles';
 import type { RegionPick } from '../components/regionPicker';
 
@@ -8,7 +8,7 @@ export const LIST_FILTER_KEYS = { sheng: 's1sheng', shi: 's1shi', qu: 's1qu', mu
 
 /** The filter as stored now. */
 export function listFilter(): Route {
-  const read = (k: string) => TextStore.getItem(k) ?? '';
+  const read = (k: TextKey) => TextStore.getItem(k) ?? '';
   return { sheng: read('s1sheng'), shi: read('s1shi'), qu: read('s1qu'), mudidi: read('s2mdd') };
 }
 

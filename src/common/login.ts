@@ -1,6 +1,7 @@
 // The login request, shared by the launch screen's automatic login and the login
 // screen.
-import { errorText, isObject, LONG_TIMEOUT, request, DEFAULT_TIMEOUT, ServiceFailure } from './service';
+import { LONG_TIMEOUT, DEFAULT_TIMEOUT, ServiceFailure } from './service';
+import { login } from './api/shipper';
 import { credentials, TextStore } from './stores';
 import { platform } from '../platform';
 
@@ -14,25 +15,10 @@ export const REFUSED_TEXT = '登录失败';
 
 /** GET `api/api_huozhu/login`; on success the ticket is already stored under `localTicket`. */
 export async function sendLogin(tel: string, password: string, clientId: string, timeout: number): Promise<LoginOutcome> {
-  let answer: unknown;
-  try {
-    answer = await request('api/api_huozhu/login', {
-      fields: { strUser: tel, strPwd: password, plusid: clientId },
-      auth: false,
-      timeout,
-      // the answer holds the ticket
-      logAnswer: false,
-    });
-  } catch (e) {
-    return { kind: 'failed', failure: e instanceof ServiceFailure ? e : new ServiceFailure('network', String(e)) };
-  }
-  // an answer that is not a record is a failure of the call
-  if (!isObject(answer)) return { kind: 'failed', failure: new ServiceFailure('format', 'answer is not a record') };
-  const ticket = answer.Ticket;
-  // a success without a usable ticket is a refusal
-  if (answer.Success !== true || typeof ticket !== 'string' || ticket === '' || ticket === 'undefined' || ticket === 'null') {
-    return { kind: 'refused', message: errorText(answer) || REFUSED_TEXT };
-  }
+  const o = await login(tel, password, clientId, timeout);
+  if (o.kind === 'failed') return o;
+  if (o.kind === 'refused') return { kind: 'refused', message: o.message || REFUSED_TEXT };
+  const ticket = o.value;
   try {
     await credentials.set('localTicket', ticket);
   } catch {

@@ -1,5 +1,5 @@
 import { dateText } from './format';
-import { TextStore } from './stores';
+import { TextStore, type TextKey } from './stores';
 import { debug } from './log';
 import type { MessageCentre, MessageEntry } from './records';
 
@@ -20,9 +20,9 @@ export function welcomeEntry(today: Date = new Date()): MessageEntry {
   };
 }
 
-function centreKey(): string | null {
+function centreKey(): TextKey | null {
   const number = TextStore.getItem('msginfo_number');
-  return number === null ? null : 'msginfo' + number;
+  return number === null ? null : `msginfo${number}`;
 }
 
 function validCentre(v: unknown): v is MessageCentre {

@@ -3,7 +3,7 @@
 // tap ignores further taps until it ends.
 import { platform, useScreen as useScreenContext, type ScreenContext } from '../platform';
 import type { OpenOptions } from '../platform/screens';
-import type { Ok, Outcome } from './api/call';
+import { describeFailure, type Ok, type Outcome } from './api/call';
 import type { OpenRest, ReadParams, ScreenId } from './screenTable';
 
 export interface ReportOptions {
@@ -11,6 +11,8 @@ export interface ReportOptions {
   failed?: string;
   /** True shows nothing for a refusal (feedback, the picture upload). */
   quietRefusal?: boolean;
+  /** True names what went wrong after the failure text ("获取个推信息失败：请求超时"). */
+  describeFailure?: boolean;
 }
 
 export interface Reporter {
@@ -68,7 +70,7 @@ export function reporterFor(ctx: Pick<ScreenContext, 'alive'>): Reporter {
       if (outcome.kind === 'refused') {
         if (!o.quietRefusal && outcome.message) ui().toast(outcome.message);
       } else if (o.failed) {
-        ui().toast(o.failed);
+        ui().toast(o.describeFailure ? o.failed + describeFailure(outcome.failure) : o.failed);
       }
       return false;
     },

@@ -1,38 +1,73 @@
 import { platform } from '../platform';
 
+/**
+ * The keys of the text store. `msginfo` followed by a phone number holds that phone's message
+ * centre; the login ticket lives in the credential storage instead.
+ */
+export type TextKey =
+  | 'islogin'
+  | 'username'
+  | 'lauchFlag'
+  | 'myinfo'
+  | 'localaddress'
+  | 'msgc'
+  | 'msginfo_number'
+  | `msginfo${string}`
+  | 'voice_open'
+  | 'voice_play'
+  | 's1sheng'
+  | 's1shi'
+  | 's1qu'
+  | 's2mdd';
+
+/** The keys of the object store. */
+export type ObjectKey = 'versonData' | 'cfdPoint' | 'mddPoint';
+
+// Both stores keep text in the platform's store; the object store under a prefix of its own.
+function readText(key: string): string | null {
+  try {
+    return platform().store.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeText(key: string, value: string): boolean {
+  try {
+    platform().store.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function parsed<T>(text: string | null): T | undefined {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The text store: text values by key; a key never written reads as null. */
 export const TextStore = {
-  getItem(key: string): string | null {
-    try {
-      return platform().store.getItem(key);
-    } catch {
-      return null;
-    }
+  getItem(key: TextKey): string | null {
+    return readText(key);
   },
   /** Writes the text; false when the store refused it (full), leaving the old value. */
-  setItem(key: string, value: string): boolean {
-    try {
-      platform().store.setItem(key, value);
-      return true;
-    } catch {
-      return false;
-    }
+  setItem(key: TextKey, value: string): boolean {
+    return writeText(key, value);
   },
-  removeItem(key: string): void {
+  removeItem(key: TextKey): void {
     platform().store.removeItem(key);
   },
   /** Reads a key holding JSON text; undefined when absent or not JSON. */
-  getJSON<T>(key: string): T | undefined {
-    const text = TextStore.getItem(key);
-    if (text === null) return undefined;
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      return undefined;
-    }
+  getJSON<T>(key: TextKey): T | undefined {
+    return parsed<T>(readText(key));
   },
-  setJSON(key: string, value: unknown): boolean {
-    return TextStore.setItem(key, JSON.stringify(value));
+  setJSON(key: TextKey, value: unknown): boolean {
+    return writeText(key, JSON.stringify(value));
   },
 };
 
@@ -41,20 +76,14 @@ const OBJECT_PREFIX = 'zlvr.obj.';
 
 /** The object store: whole records by key. */
 export const ObjectStore = {
-  get<T = Record<string, unknown>>(key: string): T | null {
-    const text = TextStore.getItem(OBJECT_PREFIX + key);
-    if (text === null) return null;
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      return null;
-    }
+  get<T = Record<string, unknown>>(key: ObjectKey): T | null {
+    return parsed<T>(readText(OBJECT_PREFIX + key)) ?? null;
   },
-  set(key: string, record: unknown): boolean {
-    return TextStore.setItem(OBJECT_PREFIX + key, JSON.stringify(record));
+  set(key: ObjectKey, record: unknown): boolean {
+    return writeText(OBJECT_PREFIX + key, JSON.stringify(record));
   },
-  remove(key: string): void {
-    TextStore.removeItem(OBJECT_PREFIX + key);
+  remove(key: ObjectKey): void {
+    platform().store.removeItem(OBJECT_PREFIX + key);
   },
 };
 

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { OpenOptions } from '../platform/screens';
 import { bytesToSize } from './format';
 import { ticketHeader } from './service';
-import { ObjectStore } from './stores';
+import { ObjectStore, type ObjectKey } from './stores';
 import type { OpenRest, ScreenId } from './screenTable';
 
 export interface OpenArgs {
@@ -43,11 +43,11 @@ export const trunvo = {
     const checked = root.querySelector<HTMLInputElement>(`input[type="radio"][name="${CSS.escape(name)}"]:checked`);
     return checked?.value ?? '';
   },
-  localSetItem(key: string, record: unknown): void {
+  localSetItem(key: ObjectKey, record: unknown): void {
     ObjectStore.set(key, record);
   },
   /** The record, or null for a key never written. */
-  localGetItem<T = Record<string, unknown>>(key: string): T | null {
+  localGetItem<T = Record<string, unknown>>(key: ObjectKey): T | null {
     return ObjectStore.get<T>(key);
   },
   bytesToSize,

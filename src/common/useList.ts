@@ -65,7 +65,10 @@ export function useList<T = Record<string, unknown>, R = T>(
     },
   });
 
+  // counts reloads, so a pull-down overtaken by `refresh` does not reload a second time
+  let reloads = 0;
   function reload(): void {
+    reloads += 1;
     o.reloadAbove?.();
     pager.reload();
   }
@@ -77,8 +80,9 @@ export function useList<T = Record<string, unknown>, R = T>(
     subscribe: (fn) => pager.subscribe(fn),
     pullUp: () => pager.pullUp(),
     pullDown(delay, done) {
+      const mine = reloads;
       screen.setTimeout(() => {
-        reload();
+        if (mine === reloads) reload();
         done?.();
       }, delay);
     },

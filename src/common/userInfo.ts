@@ -1,4 +1,5 @@
-import { isObject, request } from './service';
+import { isObject } from './service';
+import { getMyinfo } from './api/shipper';
 import { credentials, TextStore } from './stores';
 import type { UserInfo } from './records';
 
@@ -8,8 +9,7 @@ export function storedUserInfo(): UserInfo | undefined {
   return isObject(info) ? info : undefined;
 }
 
-function isUserRecord(answer: unknown): answer is Record<string, unknown> {
-  if (!isObject(answer) || answer.Success === false) return false;
+function isUserRecord(answer: Record<string, unknown>): boolean {
   const tel = answer.tel;
   return (typeof tel === 'string' && tel.trim() !== '') || (typeof tel === 'number' && Number.isFinite(tel));
 }
@@ -19,12 +19,10 @@ export async function getmyinfo(): Promise<void> {
   const sentWith = await credentials.get('localTicket');
   // a late answer after a logout or another login must not bring the old record back
   const stillSignedIn = async () => sentWith !== null && (await credentials.get('localTicket')) === sentWith;
-  let answer: unknown;
-  try {
-    answer = await request('api/api_huozhu/GetMyinfo', { logAnswer: false });
-  } catch {
-    return;
-  }
+  const o = await getMyinfo();
+  // a refusal or a failure keeps the copy stored before
+  if (o.kind !== 'ok') return;
+  const answer = o.value;
   if (!isUserRecord(answer) || !(await stillSignedIn())) return;
   const { password, ...rest } = answer;
   try {

@@ -3,12 +3,12 @@ import { ref, type Ref } from 'vue';
 import { platform } from '../platform';
 import { debug, errorMessage } from './log';
 import type { Reporter } from './screen';
-import { goupURL } from '../settings';
-import { requestRecord, ServiceFailure } from './service';
+import { file } from './api/update';
+import { ServiceFailure } from './service';
 import { trunvo } from './trunvo';
 import type { UpdateDescriptor } from './records';
 
-export const UPDATE_FILE = 'huozhuup.json';
+export { UPDATE_FILE } from './api/update';
 
 /**
  * Asks the update file for the offered version: "same" when it names the installed version, else
@@ -18,17 +18,12 @@ export const UPDATE_FILE = 'huozhuup.json';
 export async function checkVersion(): Promise<'same' | 'other'> {
   // known before the answer is compared
   const installed = platform().runtime.version();
-  const answer = await requestRecord(UPDATE_FILE, {
-    method: 'POST',
-    url: goupURL + UPDATE_FILE,
-    json: {},
-    auth: false,
-    timeout: null,
-  });
-  const v = answer.v;
-  if (typeof v !== 'string' && typeof v !== 'number') throw new ServiceFailure('format', 'the update file names no version');
-  if (String(v) === installed) return 'same';
-  trunvo.localSetItem('versonData', answer);
+  const o = await file();
+  if (o.kind === 'failed') throw o.failure;
+  // the file carries no envelope, so nothing in it is a refusal
+  if (o.kind === 'refused') throw new ServiceFailure('format', 'the update file refused');
+  if (String(o.value.v) === installed) return 'same';
+  trunvo.localSetItem('versonData', o.value);
   return 'other';
 }
 

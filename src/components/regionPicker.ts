@@ -1,5 +1,5 @@
 // The region lists of the region picker and the fixed facts it steps by.
-import { request, ServiceFailure } from '../common/service';
+export type { RegionEntry, RegionLevel } from '../common/api/regions';
 
 /** Which end of a route a trigger picks for. */
 export type RegionTarget = 'origin' | 'destination';
@@ -42,44 +42,6 @@ export const NODISTRICTDATA: ReadonlySet<string> = new Set([
   '469021', '469022', '469023', '469024', '469001', '469007', '469025', '469026', '469027', '469028', '469029', '469030',
   '460400', '620200', '659004', '659001', '900003', '659006', '659002', '659003', '900004', '900005', '900006',
 ]);
-
-/** One entry of a pane: a region of an answer, or a whole-level entry ("全国", "全" + a name). */
-export interface RegionEntry {
-  linkId: string;
-  name: string;
-  whole?: boolean;
-}
-
-/** The levels of the cascade, by the `type` the service lists them with. */
-export type RegionLevel = 0 | 1 | 2;
-
-function idText(v: unknown): string | undefined {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return undefined;
-}
-
-/** The rows of an answer, in its order; rows that are not regions are left out. */
-export function readRegions(answer: unknown): RegionEntry[] {
-  if (!Array.isArray(answer)) throw new ServiceFailure('format', 'answer is not a region list');
-  const rows: RegionEntry[] = [];
-  for (const r of answer) {
-    if (typeof r !== 'object' || r === null) continue;
-    const { linkId, name } = r as Record<string, unknown>;
-    const id = idText(linkId);
-    const text = idText(name);
-    if (id !== undefined && text !== undefined) rows.push({ linkId: id, name: text });
-  }
-  return rows;
-}
-
-/** Asks `api/area/ajax` for the provinces (level 0) or the children of `fatherId`. */
-export async function fetchRegions(level: RegionLevel, fatherId?: string): Promise<RegionEntry[]> {
-  const fields: Record<string, string> = { type: String(level) };
-  if (level > 0) fields.fatherId = fatherId ?? '';
-  // the region lists go without the ticket and without a timeout
-  return readRegions(await request('api/area/ajax', { method: 'POST', fields, auth: false, timeout: null }));
-}
 
 /** A completed pick, as the host receives it. */
 export interface RegionPick {

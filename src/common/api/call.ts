@@ -24,7 +24,8 @@ export interface CallOptions<T> extends RequestOptions {
   refusal?: RefusalRule;
 }
 
-function refusalText(answer: unknown): string {
+/** The refusal text of an answer, or "" when it has none. */
+export function refusalText(answer: unknown): string {
   return isObject(answer) && typeof answer.ErrorMsg === 'string' ? answer.ErrorMsg : '';
 }
 
@@ -41,16 +42,28 @@ export async function call<T = unknown>(path: string, o: CallOptions<T> = {}): P
   } catch (e) {
     return { kind: 'failed', failure: asFailure(e) };
   }
-  const refused =
-    refusal === 'false'
-      ? isObject(answer) && answer.Success === false
-      : refusal === 'notTrue'
-        ? !(isObject(answer) && answer.Success === true)
-        : false;
+  let refused = false;
+  if (refusal === 'false') refused = isObject(answer) && answer.Success === false;
+  else if (refusal === 'notTrue') {
+    // an action read as an `ActionResult` needs a record to say yes or no
+    if (!isObject(answer)) return notExpected();
+    refused = answer.Success !== true;
+  }
   if (refused) return { kind: 'refused', message: refusalText(answer) };
   const value = shape ? shape(answer) : (answer as T);
-  if (value === undefined) return { kind: 'failed', failure: new ServiceFailure('format', 'answer is not of the expected kind') };
+  if (value === undefined) return notExpected();
   return { kind: 'ok', value };
+}
+
+function notExpected(): Failed {
+  return { kind: 'failed', failure: new ServiceFailure('format', 'answer is not of the expected kind') };
+}
+
+/** What went wrong, for a text such as "获取个推信息失败" that names it: "：请求超时" and the like. */
+export function describeFailure(failure: ServiceFailure): string {
+  if (failure.kind === 'timeout') return '：请求超时';
+  if (failure.kind === 'format') return '：服务应答无效';
+  return '：网络连接失败';
 }
 
 /** The value of an ok outcome, or undefined. */
@@ -64,17 +77,23 @@ function isCount(v: unknown): boolean {
   return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v));
 }
 
+// A row that is no record (null, a number, a text) would show as an empty row whose buttons act on
+// nothing.
+function records<T>(rows: unknown[]): T[] {
+  return rows.filter(isObject) as T[];
+}
+
 /** Shapes of answers shared by the resource modules. */
 export const shapes = {
   /** Any JSON answer. */
   any: ((a: unknown) => a) as Shape<unknown>,
   /** A record (an object). */
   record: ((a: unknown) => (isObject(a) ? a : undefined)) as Shape<Record<string, unknown>>,
-  /** A page list: a `Results` array and both counts. */
+  /** A page list: a `Results` array and both counts; rows that are no records are left out. */
   page<T = Record<string, unknown>>(): Shape<PagedList<T>> {
     return (a) =>
       isObject(a) && Array.isArray(a.Results) && isCount(a.TotalCount) && isCount(a.TotalPages)
-        ? (a as unknown as PagedList<T>)
+        ? ({ ...a, Results: records<T>(a.Results) } as unknown as PagedList<T>)
         : undefined;
   },
   /** An array. */
@@ -88,7 +107,7 @@ export const shapes = {
   counted<T = Record<string, unknown>>(): Shape<PagedList<T>> {
     return (a) =>
       isObject(a) && Array.isArray(a.Results) && isCount(a.Count)
-        ? { TotalCount: Number(a.Count), TotalPages: 1, Results: a.Results as T[] }
+        ? { TotalCount: Number(a.Count), TotalPages: 1, Results: records<T>(a.Results) }
         : undefined;
   },
 };

@@ -1,6 +1,6 @@
 // The shipper's own account (`api/api_huozhu`).
 import { LONG_TIMEOUT } from '../service';
-import { call, shapes, type Outcome } from './call';
+import { call, refusalText, shapes, type Outcome } from './call';
 import { textOf } from '../format';
 
 /** Reports the phone's position and push client id; the answer is not read beyond a refusal. */
@@ -53,6 +53,36 @@ export function reg(r: Registration): Promise<Outcome<unknown>> {
 /** Asks the service to send the password to the phone; the answer is not read beyond a refusal. */
 export function forPassword(tel: string): Promise<Outcome<unknown>> {
   return call('api/api_huozhu/ForPassword', { fields: { tel }, auth: false, timeout: LONG_TIMEOUT, shape: shapes.any });
+}
+
+/** A ticket that can sign later requests; "undefined" and "null" are what a broken answer writes. */
+function usableTicket(v: unknown): v is string {
+  return typeof v === 'string' && v !== '' && v !== 'undefined' && v !== 'null';
+}
+
+/**
+ * Signs in (a GET: the service reads the password from the query) and gives the ticket. An answer
+ * whose `Success` is not true, or a success without a usable ticket, is a refusal.
+ */
+export async function login(tel: string, password: string, clientId: string, timeout: number): Promise<Outcome<string>> {
+  const o = await call('api/api_huozhu/login', {
+    fields: { strUser: tel, strPwd: password, plusid: clientId },
+    auth: false,
+    timeout,
+    // the answer holds the ticket
+    logAnswer: false,
+    refusal: 'notTrue',
+    shape: shapes.record,
+  });
+  if (o.kind !== 'ok') return o;
+  const ticket = o.value.Ticket;
+  if (!usableTicket(ticket)) return { kind: 'refused', message: refusalText(o.value) };
+  return { kind: 'ok', value: ticket };
+}
+
+/** The signed-in shipper's own record, password included: never logged. */
+export function getMyinfo(): Promise<Outcome<Record<string, unknown>>> {
+  return call('api/api_huozhu/GetMyinfo', { logAnswer: false, shape: shapes.record });
 }
 
 /** Verification step 0: the own photo's full address and the spare phone; the answer is not read beyond a refusal. */

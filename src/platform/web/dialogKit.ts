@@ -1,2 +1,2 @@
 // The dialog pieces of the ui port, fetched when the first dialog is asked for: the login shows none.
-export { ActionSheet, closeDialog, Dialog, Field, showConfirmDialog, showDialog } from 'vant';
+export { ActionSheet, closeDialog, Dialog, Field, showDialog } from 'vant';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { webMap } from './map';
+import { mapFrameURL, webMap } from './map';
 import type { HttpPort, HttpRequest } from '../http';
 
 function recordingHttp() {
@@ -25,17 +25,18 @@ describe('the map of the browser build', () => {
     expect(h.sent.map((r) => new URL(r.url).pathname)).toEqual(['/mapsim/geocoder']);
   });
 
-  it('uses the map service with a key, and never the stand-in', async () => {
-    // a page where the script API is already loaded
-    win.BMap = {
-      Geocoder: class {
-        getPoint(_address: string, cb: (p: { lng: number; lat: number }) => void) {
-          cb({ lng: 116.4, lat: 39.9 });
-        }
-      },
-    };
+  it("with a key asks the sandboxed map page, never the stand-in nor a script in this page", async () => {
+    // a script API in this page would be downloaded code beside the login: it must stay unused
+    let used = false;
+    win.BMap = { Geocoder: class { getPoint() { used = true; } } };
     const h = recordingHttp();
-    expect(await webMap('http://127.0.0.1:9/mapsim/', 'key', h.port).geocode('北京市', '北京市')).toEqual({ lng: 116.4, lat: 39.9 });
+    void webMap('http://127.0.0.1:9/mapsim/', 'the key', h.port).geocode('北京市', '北京市').catch(() => {});
+    const frame = document.querySelector('iframe')!;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.getAttribute('src')).toBe(mapFrameURL('the key'));
+    expect(mapFrameURL('the key', '/app/')).toBe('/app/mapframe.html?ak=the+key');
     expect(h.sent).toEqual([]);
+    expect(used).toBe(false);
+    frame.remove();
   });
 });

@@ -1,19 +1,15 @@
-// Which map the browser build uses: the Baidu script API with an access key, else the stand-in.
+// Which map the browser build uses: with an access key the map service's script API, which runs
+// only in the sandboxed map page (mapframe.html); else the offline stand-in.
 import type { HttpPort } from '../http';
 import type { MapPort } from '../map';
+import { framedMap } from './mapFrame';
 import { mapsimMap } from './mapsim';
 
-/** The Baidu binding is fetched only by a build that has a key, and only when first used. */
-function baiduMapLater(ak: string): MapPort {
-  let port: Promise<MapPort> | undefined;
-  const get = () => (port ??= import('./baiduMap').then((m) => m.baiduMap(() => m.loadBaiduScript(ak))));
-  return {
-    geocode: async (address, city) => (await get()).geocode(address, city),
-    drivingDistance: async (from, to) => (await get()).drivingDistance(from, to),
-    createView: async (el) => (await get()).createView(el),
-  };
+/** The map page of the package, with the key it loads the map service's script with. */
+export function mapFrameURL(ak: string, base: string = import.meta.env.BASE_URL): string {
+  return `${base}mapframe.html?${new URLSearchParams({ ak })}`;
 }
 
 export function webMap(mapURL: string, baiduAK: string | undefined, http: HttpPort): MapPort {
-  return baiduAK ? baiduMapLater(baiduAK) : mapsimMap(mapURL, http);
+  return baiduAK ? framedMap(mapFrameURL(baiduAK)) : mapsimMap(mapURL, http);
 }

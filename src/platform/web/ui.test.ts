@@ -88,3 +88,43 @@ describe('web dialogs', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('web prompt and action sheet', () => {
+  // our own pop-ups leave the page 300 ms after they close: gone before the next test
+  afterEach(() => new Promise((r) => setTimeout(r, 350)));
+
+  /** The action sheet a shipper sees now. */
+  function shownSheet(): HTMLElement | undefined {
+    return [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].find((d) => d.style.display !== 'none');
+  }
+
+  it('lets a prompt and an action sheet wait their turn behind an open alert', async () => {
+    void webUi.alert('强制下线');
+    const price = webUi.prompt('请输入您的报价', '报价', '', ['确定', '取消']);
+    const sheet = webUi.actionSheet('选择图片', '取消', ['拍照', '从相册选择']);
+    await settle();
+    expect(shownDialog()).toBe('强制下线');
+    expect(shownSheet()).toBeUndefined();
+
+    await tapDialog('confirm');
+    expect(shownDialog()).toBe('请输入您的报价');
+    expect(shownSheet()).toBeUndefined();
+    await tapDialog('cancel');
+    await expect(price).resolves.toEqual({ index: 1, value: '' });
+
+    expect(shownSheet()?.textContent).toContain('从相册选择');
+    [...shownSheet()!.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent === '从相册选择')!.click();
+    await expect(sheet).resolves.toBe(1);
+  });
+
+  it.each([
+    ['a prompt', () => webUi.prompt('请输入您的报价', '报价', '', ['确定', '取消']), { index: -1, value: '' }],
+    ['an action sheet', () => webUi.actionSheet('选择图片', '取消', ['拍照']), -1],
+  ])('settles %s that the back key dismissed', async (_, show, dismissed) => {
+    const answer = show();
+    await settle();
+    expect(dismissDialog()).toBe(true);
+    await expect(answer).resolves.toEqual(dismissed);
+    expect(dismissDialog()).toBe(false);
+  });
+});

@@ -306,6 +306,25 @@ describe('the number boxes', () => {
     expect(p.http.lastFields(CREATE)!.yuqijiage).toBe('');
   });
 
+  it('never turns a typed "250.5" into 2505: the price keeps its whole yuan', async () => {
+    await openForm();
+    await fill();
+    // key by key, each key added to what the box shows
+    const shown: string[] = [];
+    for (const key of '250.5') {
+      await type(FORM, '#yuqijiage input', value('#yuqijiage input') + key);
+      shown.push(value('#yuqijiage input'));
+    }
+    expect(shown).not.toContain('2505');
+    await post();
+    expect(p.http.lastFields(CREATE)!.yuqijiage).toBe('250');
+    await blur('yuqijiage');
+    expect(value('#yuqijiage input')).toBe('250');
+    await type(FORM, '#yuqijiage input', '99.9');
+    await press('yuqijiage', 'plus');
+    expect(value('#yuqijiage input')).toBe('199');
+  });
+
   it('keeps a typed tonnage as typed, negative and decimal ones too, and steps it by 1 down to 0', async () => {
     await openForm();
     await fill();
