@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, type FakePlatform, type RecordedRequest } from '../platform/testing/fakes';
 import { $, $$, setupPlatform, tap, text, type } from '../platform/testing/harness';
-import { loaderWith, settle, stubScreen } from './testScreens';
+import { loaderWith, pullUp, settle, stubScreen } from './testScreens';
 import { appendMessage, createMessageCentre } from '../common/messageCentre';
 import { UPDATE_FILE } from '../common/versionUpdate';
 import { ocrURL } from '../settings';
@@ -32,6 +32,10 @@ interface Row {
   oddShows?: string[];
   /** Kinds that are no fault for this path (an answer the screen reads as a valid one). */
   skip?: Kind[];
+  /** A second try is not offered after this fault (the code button counts down, a one-shot list). */
+  noRetry?: boolean;
+  /** How the shipper tries again, when not by the same tap. */
+  retry?(p: FakePlatform): Promise<void>;
   /** A page list: its rows (this selector) are tried with rows that are no records. */
   list?: string;
   /** Stores and the answers of the other paths. */
@@ -274,6 +278,8 @@ const ROWS: Row[] = [
     failed: ['系统错误，请重新发送'],
     wrong: null,
     kept: { '#tel': TEL },
+    // after a failure the countdown goes on
+    noRetry: true,
   },
   {
     path: 'api/api_huozhu/reg', screen: 'reg', stubs: ['login', 'reglist'],
@@ -398,6 +404,11 @@ const ROWS: Row[] = [
     path: 'api/area/ajax', screen: 'web/fahuo', stubs: ['web/pipeicheyuan'],
     open: (p) => openScreen(p, 'web/fahuo'),
     act: () => tap('web/fahuo', '#screen1'),
+    // the picker stays open on its empty pane: closed and opened again, it asks again
+    retry: async () => {
+      await tap('web/fahuo', '.region-mask');
+      await tap('web/fahuo', '#screen1');
+    },
     timeout: null,
     failed: ['网络异常111'],
     refused: 'failed',
@@ -487,6 +498,10 @@ const ROWS: Row[] = [
     setup: (p) => p.http.on('api/api_cheyuan/Getlist', page([VEHICLE])),
     open: (p) => openScreen(p, 'web/lb/chazhaocheyuan-bottom'),
     act: () => tap('web/lb/chazhaocheyuan-bottom', '#screen1'),
+    retry: async () => {
+      await tap('web/lb/chazhaocheyuan-bottom', '.region-mask');
+      await tap('web/lb/chazhaocheyuan-bottom', '#screen1');
+    },
     timeout: null,
     failed: ['网络异常'],
     refused: 'failed',
@@ -762,6 +777,8 @@ const ROWS: Row[] = [
     skip: ['refused', 'refusedBare'],
     wrong: { x: 1 },
     list: '.market-row',
+    // the list asks once
+    noRetry: true,
   },
   {
     path: 'api/api_huoyuan/GetMy', screen: 'web/lb/chazhaocheyuan-xiangxi', stubs: ['main', 'web/lb/chazhaocheyuan', 'web/sm/shimingziliao', 'web/fahuo'],
@@ -841,6 +858,13 @@ describe('a bad answer on every path', () => {
     for (const [selector, value] of Object.entries(row.kept ?? {})) expect(($(screen, selector) as HTMLInputElement).value, selector).toBe(value);
     if (kind === 'badRows') expect($$(screen, row.list!)).toHaveLength(0);
     row.after?.(p, kind);
+
+    // not frozen: the same tap (or, on a list, the next pull-up) asks again
+    const retry = row.retry ?? row.act ?? (row.list && !row.onOpen ? () => pullUp(screen) : undefined);
+    if (!retry || row.noRetry || !FAILURE_OF[kind] || kind === 'timeout') return;
+    const sent = p.http.sent(path).length;
+    await retry(p);
+    expect(p.http.sent(path).length, 'asked again').toBeGreaterThan(sent);
   });
 });
 
