@@ -26,6 +26,8 @@ interface Row {
   /** The screen whose handler makes the call. */
   screen: string;
   stubs?: string[];
+  /** Kinds that are no fault for this path (an answer the screen reads as a valid one). */
+  skip?: Kind[];
   /** A page list: its rows (this selector) are tried with rows that are no records. */
   list?: string;
   /** Stores and the answers of the other paths. */
@@ -72,7 +74,7 @@ function answerOf(kind: Kind, row: Row): unknown {
     case 'wrongText': return 'text';
     case 'wrongNull': return null;
     // a page list whose rows are no records
-    case 'badRows': return { TotalCount: 3, TotalPages: 1, Results: [null, 'text', 7] };
+    case 'badRows': return { Success: true, Count: 3, TotalCount: 3, TotalPages: 1, Results: [null, 'text', 7] };
     case 'empty': return 'raw:';
     case 'status500': return FakeHttp.status(500, { statusCode: 500, error: 'Internal Server Error' });
   }
@@ -97,7 +99,7 @@ function shown(row: Row, kind: Kind): string[] {
 }
 
 function kindsOf(row: Row): Kind[] {
-  return KINDS.filter((k) => !(k === 'timeout' && row.timeout === null) && !(WRONG.includes(k) && row.wrong === null) && (k !== 'badRows' || row.list !== undefined));
+  return KINDS.filter((k) => !row.skip?.includes(k) && !(k === 'timeout' && row.timeout === null) && !(WRONG.includes(k) && row.wrong === null) && (k !== 'badRows' || row.list !== undefined));
 }
 
 // ---- fixtures -------------------------------------------------------------------------------------
@@ -132,6 +134,10 @@ const LIST_PARAMS = {
   huoyuanid: 41, chexing: CARGO.needCar, mudidi: CARGO.mudidi + CARGO.toAddress, shifadi: '北京市北京市朝阳区建国路88号', fabushijian: CARGO.fabushijian,
   fromAddress: CARGO.fromAddress, toAddress: CARGO.toAddress, huoyuanName: CARGO.huoyuanName, count: CARGO.count, unit: CARGO.unit, loads: CARGO.loads,
   cover: CARGO.cover, payType: CARGO.payType, yuqijiage: CARGO.yuqijiage, beizhu: CARGO.beizhu, guige: CARGO.guige,
+};
+const DETAIL_PARAMS = {
+  cheyuanid: 101, chezhuid: 8, chexing: '13米高栏', mudidi: '上海市', shifadi: '河北省石家庄市长安区', fabushijian: '2026-3-1 07:00',
+  facheshijian: '2026-3-2', facherenyuan: 2, guige: '13米*2.4米', beizhu: '求整车',
 };
 const ORDER_PARAMS = (() => {
   const { id, zhuangtai, ...rest } = ORDER;
@@ -682,6 +688,53 @@ const ROWS: Row[] = [
     refused: 'failed',
     covered: true,
   },
+  {
+    path: 'api/api_PublicOperation/UploadPic', screen: 'web/sm/huozhushimingziliao0', stubs: ['main', 'web/sm/huozhushimingziliao1'],
+    setup: (p) => p.http.on('api/api_huozhu/GetMyinfo', FakeHttp.never).on('api/api_huozhu/vu1', {}),
+    open: async (p) => {
+      await openScreen(p, 'web/sm/huozhushimingziliao0', undefined, 'web/sm/shimingziliao');
+      await takePicture(p, 'web/sm/huozhushimingziliao0', 'brzp');
+      await type('web/sm/huozhushimingziliao0', '#Card_tel2', '13700001111');
+    },
+    act: () => tap('web/sm/huozhushimingziliao0', '#bind'),
+    failed: ['图片上传失败，请检查网络'],
+    refused: 'quiet',
+    kept: { '#Card_tel2': '13700001111' },
+    after: (p) => expect(p.http.sent('api/api_huozhu/vu1')).toEqual([]),
+  },
+  // the matching vehicles and the vehicle detail
+  {
+    path: 'api/api_cheyuan/matching', screen: 'web/pipeicheyuan', stubs: ['main', 'web/lb/chazhaocheyuan-xiangxi'],
+    open: (p) => openScreen(p, 'web/pipeicheyuan', { sheng: '河北省', shi: '石家庄市', qu: '长安区', mudidi: '上海市浦东新区', needCar: '9.6米前四后八' }, 'web/fahuo'),
+    // a refusal says that nothing matches: the list says so and goes
+    skip: ['refused', 'refusedBare'],
+    wrong: { x: 1 },
+    list: '.market-row',
+  },
+  {
+    path: 'api/api_huoyuan/GetMy', screen: 'web/lb/chazhaocheyuan-xiangxi', stubs: ['main', 'web/lb/chazhaocheyuan', 'web/sm/shimingziliao', 'web/fahuo'],
+    open: (p) => openScreen(p, 'web/lb/chazhaocheyuan-xiangxi', DETAIL_PARAMS),
+    refused: 'quiet',
+    wrong: { x: 1 },
+    list: '.cargo-row',
+    after: () => expect(text('web/lb/chazhaocheyuan-xiangxi')).toContain('13米*2.4米'),
+  },
+  {
+    path: 'api/api_bid/add1', screen: 'web/lb/chazhaocheyuan-xiangxi', stubs: ['main', 'web/lb/chazhaocheyuan', 'web/sm/shimingziliao', 'web/fahuo'],
+    setup: (p) => p.http.on('api/api_huoyuan/GetMy', page([CARGO])),
+    open: async (p) => {
+      await openScreen(p, 'web/lb/chazhaocheyuan-xiangxi', DETAIL_PARAMS);
+      await settle(1500);
+    },
+    act: async (p) => {
+      p.ui.promptAnswers.push({ index: 0, value: '300' });
+      await click('web/lb/chazhaocheyuan-xiangxi', '.cargo-row');
+    },
+    after: (p) => {
+      expect($$('web/lb/chazhaocheyuan-xiangxi', '.cargo-row')).toHaveLength(1);
+      expect(p.screens.isOpen('web/lb/chazhaocheyuan')).toBe(false);
+    },
+  },
 ];
 
 // ---- the test -------------------------------------------------------------------------------------
@@ -739,5 +792,47 @@ describe('a bad answer on every path', () => {
   });
 });
 
+// The map service lies outside the app's service: a lookup that throws, fails, never answers or
+// answers nonsense leaves the posting form as it was and able to post.
+type MapFault = 'throws' | 'rejects' | 'never' | 'null' | 'record' | 'otherKind';
+const MAP_FAULTS: MapFault[] = ['throws', 'rejects', 'never', 'null', 'record', 'otherKind'];
+
+/** A lookup that fails so; `otherKind` is a text where a point is expected, or a number where a text is. */
+function mapAnswer(fault: MapFault, op: 'geocode' | 'drivingDistance'): () => Promise<unknown> {
+  return () => {
+    if (fault === 'throws') throw new Error('map script missing');
+    if (fault === 'rejects') return Promise.reject(new Error('map service down'));
+    if (fault === 'never') return new Promise(() => {});
+    if (fault === 'null') return Promise.resolve(null);
+    if (fault === 'record') return Promise.resolve({ lng: 'east', lat: null });
+    return Promise.resolve(op === 'geocode' ? '116.4,39.9' : 1200);
+  };
+}
+
+const MAP_CASES = (['geocode', 'drivingDistance'] as const).flatMap((op) => MAP_FAULTS.map((fault) => [op, fault] as const));
+
+describe('a bad answer of the map service on the posting form', () => {
+  it.each(MAP_CASES)('%s %s', async (op, fault) => {
+    p = setupPlatform({ loader: loaderWith({ 'web/pipeicheyuan': stubScreen('web/pipeicheyuan') }) });
+    signedIn(p);
+    p.http.on('api/area/ajax', (r: RecordedRequest) => (Object.fromEntries(r.fields).fatherId ? SUBREGIONS : REGIONS));
+    p.http.on('api/api_huoyuan/Create', { Success: true });
+    p.map.points.set('北京市北京市东城区', { lng: 116.41, lat: 39.92 });
+    p.map.points.set('上海市-浦东新区', { lng: 121.55, lat: 31.22 });
+    const map = p.map as unknown as Record<string, unknown>;
+    map[op] = mapAnswer(fault, op);
+    await openScreen(p, 'web/fahuo');
+    await fillPosting();
+    await settle(2000);
+    expect(text('web/fahuo', '.fahuo-distance')).toBe('(距离目的地大约 ≈ 计算中...)');
+    await tap('web/fahuo', '#fabuhuoyuan');
+    await settle();
+    expect(uncaught).toEqual([]);
+    expect(p.log.lines.filter((l) => l.startsWith('screen '))).toEqual([]);
+    expect(Object.fromEntries(p.http.sent('api/api_huoyuan/Create')[0].fields)).toMatchObject({ fromAddress: '建国路88号', huoyuanName: '钢材' });
+    expect(p.ui.toasts).toEqual(['发布成功']);
+  });
+});
+
 /** Paths × fault kinds tried. */
-export const FIGURES = { paths: new Set(ROWS.map((r) => r.path)).size, cases: CASES.length };
+export const FIGURES = { paths: new Set(ROWS.map((r) => r.path)).size, rows: ROWS.length, cases: CASES.length, map: MAP_CASES.length };
