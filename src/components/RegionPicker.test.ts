@@ -375,7 +375,7 @@ describe('region picker failures', () => {
 describe('region picker with long lists', () => {
   const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ linkId: 500000 + from + i, name: `省${from + i}` }));
 
-  it('draws the first screenful of rows at once and the rest a screenful per frame', async () => {
+  it('draws the first batch of rows at once and one more batch per frame', async () => {
     await openHost('form');
     p.timers.holdFrames = true;
     p.http.on(AREA, (r: RecordedRequest) => (Object.fromEntries(r.fields).type === '0' ? many(40) : []));
