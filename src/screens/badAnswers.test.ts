@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, type FakePlatform, type RecordedRequest } from '../platform/testing/fakes';
 import { $, $$, setupPlatform, tap, text, type } from '../platform/testing/harness';
-import { loaderWith, settle, stubScreen } from './testScreens';
+import { loaderWith, pullUp, settle, stubScreen } from './testScreens';
 import { appendMessage, createMessageCentre } from '../common/messageCentre';
 import { UPDATE_FILE } from '../common/versionUpdate';
 import { ocrURL } from '../settings';
@@ -13,8 +13,8 @@ import type { FailureKind } from '../common/service';
 const TEL = '13800138000';
 const REFUSAL = '服务拒绝了这次请求';
 
-type Kind = 'timeout' | 'refused' | 'refusedBare' | 'notJson' | 'wrongShape' | 'wrongText' | 'wrongNull' | 'badRows' | 'empty' | 'status500';
-const KINDS: Kind[] = ['timeout', 'refused', 'refusedBare', 'notJson', 'wrongShape', 'wrongText', 'wrongNull', 'badRows', 'empty', 'status500'];
+type Kind = 'timeout' | 'refused' | 'refusedBare' | 'notJson' | 'wrongShape' | 'wrongText' | 'wrongNull' | 'badRows' | 'oddFields' | 'empty' | 'status500';
+const KINDS: Kind[] = ['timeout', 'refused', 'refusedBare', 'notJson', 'wrongShape', 'wrongText', 'wrongNull', 'badRows', 'oddFields', 'empty', 'status500'];
 const WRONG: Kind[] = ['wrongShape', 'wrongText', 'wrongNull'];
 const FAILURE_OF: Partial<Record<Kind, FailureKind>> = {
   timeout: 'timeout', notJson: 'format', wrongShape: 'format', wrongText: 'format', wrongNull: 'format', empty: 'format', status500: 'network',
@@ -26,8 +26,16 @@ interface Row {
   /** The screen whose handler makes the call. */
   screen: string;
   stubs?: string[];
+  /** The answer is a record read field by field: it is tried with fields of every odd kind. */
+  record?: boolean;
+  /** What a record of odd fields shows (default nothing). */
+  oddShows?: string[];
   /** Kinds that are no fault for this path (an answer the screen reads as a valid one). */
   skip?: Kind[];
+  /** A second try is not offered after this fault (the code button counts down, a one-shot list). */
+  noRetry?: boolean;
+  /** How the shipper tries again, when not by the same tap. */
+  retry?(p: FakePlatform): Promise<void>;
   /** A page list: its rows (this selector) are tried with rows that are no records. */
   list?: string;
   /** Stores and the answers of the other paths. */
@@ -61,7 +69,7 @@ interface Row {
   /** The update check: its mask stays after a failure, until back. */
   covered?: boolean;
   /** A check of its own after every fault. */
-  after?(p: FakePlatform): void;
+  after?(p: FakePlatform, kind: Kind): void;
 }
 
 function answerOf(kind: Kind, row: Row): unknown {
@@ -74,6 +82,7 @@ function answerOf(kind: Kind, row: Row): unknown {
     case 'wrongText': return 'text';
     case 'wrongNull': return null;
     // a page list whose rows are no records
+    case 'oddFields': return row.list !== undefined ? { Success: true, Count: 1, TotalCount: 1, TotalPages: 1, Results: [ODD] } : ODD;
     case 'badRows': return { Success: true, Count: 3, TotalCount: 3, TotalPages: 1, Results: [null, 'text', 7] };
     case 'empty': return 'raw:';
     case 'status500': return FakeHttp.status(500, { statusCode: 500, error: 'Internal Server Error' });
@@ -92,6 +101,7 @@ function shown(row: Row, kind: Kind): string[] {
   const failure = FAILURE_OF[kind];
   if (failure) return failedTexts(row, failure);
   if (kind === 'badRows') return [];
+  if (kind === 'oddFields') return row.oddShows ?? [];
   if (row.refusedAs) return row.refusedAs;
   if (row.refused === 'failed') return failedTexts(row, 'format');
   if (row.refused === 'quiet') return [];
@@ -99,7 +109,8 @@ function shown(row: Row, kind: Kind): string[] {
 }
 
 function kindsOf(row: Row): Kind[] {
-  return KINDS.filter((k) => !row.skip?.includes(k) && !(k === 'timeout' && row.timeout === null) && !(WRONG.includes(k) && row.wrong === null) && (k !== 'badRows' || row.list !== undefined));
+  return KINDS.filter((k) => !row.skip?.includes(k) && !(k === 'timeout' && row.timeout === null) && !(WRONG.includes(k) && row.wrong === null) && (k !== 'badRows' || row.list !== undefined) &&
+      (k !== 'oddFields' || row.list !== undefined || row.record === true));
 }
 
 // ---- fixtures -------------------------------------------------------------------------------------
@@ -128,6 +139,17 @@ const FREQUENT = {
     cx: [], hm: [{ id: 1, goodsname: '玻璃' }], shxx: [{ name: '李强', phone: '13912345678' }], gg: [],
   },
 };
+// Every field a screen reads, each of a kind it does not expect.
+const ODD_VALUES: unknown[] = [{ a: 1 }, [1, 2], 'abc', true, null, -12.5];
+const ODD: Record<string, unknown> = Object.fromEntries(
+  [
+    ...new Set([
+      ...Object.keys(CARGO), ...Object.keys(VEHICLE), ...Object.keys(ORDER), ...Object.keys(OWNER), 'qid', 'money', 'cheyuanId', 'huoyuanId',
+      'Balance', 'ChargeAmount', 'SourceData', 'CreateTime', 'Remark', 'Amount', 'tel', 'name', 'tel1', 'sfzid', 'address', 'regtime', 'imgurl',
+      'sfzimgurl', 'sfzimgurl1', 'wxid', 'hzname', 'hztel', 'czname', 'cztel', 'czidcard', 'chapterimg', 'Money', 'userid', 'chezhuID',
+    ]),
+  ].map((k, i) => [k, ODD_VALUES[i % ODD_VALUES.length]]),
+);
 const page = (results: unknown[]) => ({ TotalCount: results.length, TotalPages: 1, Results: results });
 
 const LIST_PARAMS = {
@@ -208,6 +230,26 @@ const ROWS: Row[] = [
     after: (p) => expect(p.store.getItem('islogin')).toBeNull(),
   },
   {
+    path: 'api/api_huozhu/login', screen: 'index', stubs: ['main'],
+    signedOut: true,
+    setup: (p) => {
+      p.store.setItem('islogin', '1');
+      p.store.setItem('username', TEL);
+      p.credentials.data.set('savedPassword', 'secret-pw');
+    },
+    open: (p) => openScreen(p, 'index'),
+    onOpen: true,
+    failed: ['没有连接网络！'],
+    refusedBare: ['登录失败'],
+    // the automatic login that fails leads to the login screen, the saved login kept
+    top: 'login',
+    after: (p) => {
+      expect(p.display.splash).toBe(false);
+      expect(p.credentials.data.get('savedPassword')).toBe('secret-pw');
+      expect(p.credentials.data.has('localTicket')).toBe(false);
+    },
+  },
+  {
     path: 'api/api_huozhu/setxy', screen: 'main', stubs: ['web/home', 'web/message', 'web/gerenzhongxin'],
     setup: (p) => p.http.on('api/api_huozhu/GetMyinfo', { tel: TEL, name: '张伟' }),
     open: (p) => openScreen(p, 'main', undefined, 'login'),
@@ -217,11 +259,13 @@ const ROWS: Row[] = [
   },
   {
     path: 'api/api_huozhu/GetMyinfo', screen: 'web/gerenzhongxin', stubs: ['web/gerenziliao', 'web/setting', 'web/help'],
+    record: true,
     open: (p) => openScreen(p, 'web/gerenzhongxin'),
     onOpen: true,
     refused: 'failed',
     wrong: { Success: true },
-    after: (p) => expect(JSON.parse(p.store.getItem('myinfo')!).name).toBe('张伟'),
+    // a record of odd fields is still a record: it may be stored
+    after: (p, kind) => kind !== 'oddFields' && expect(JSON.parse(p.store.getItem('myinfo')!).name).toBe('张伟'),
   },
   {
     path: 'api/api_huozhu/regsms', screen: 'reg', stubs: ['login', 'reglist'],
@@ -234,6 +278,8 @@ const ROWS: Row[] = [
     failed: ['系统错误，请重新发送'],
     wrong: null,
     kept: { '#tel': TEL },
+    // after a failure the countdown goes on
+    noRetry: true,
   },
   {
     path: 'api/api_huozhu/reg', screen: 'reg', stubs: ['login', 'reglist'],
@@ -358,6 +404,11 @@ const ROWS: Row[] = [
     path: 'api/area/ajax', screen: 'web/fahuo', stubs: ['web/pipeicheyuan'],
     open: (p) => openScreen(p, 'web/fahuo'),
     act: () => tap('web/fahuo', '#screen1'),
+    // the picker stays open on its empty pane: closed and opened again, it asks again
+    retry: async () => {
+      await tap('web/fahuo', '.region-mask');
+      await tap('web/fahuo', '#screen1');
+    },
     timeout: null,
     failed: ['网络异常111'],
     refused: 'failed',
@@ -447,6 +498,10 @@ const ROWS: Row[] = [
     setup: (p) => p.http.on('api/api_cheyuan/Getlist', page([VEHICLE])),
     open: (p) => openScreen(p, 'web/lb/chazhaocheyuan-bottom'),
     act: () => tap('web/lb/chazhaocheyuan-bottom', '#screen1'),
+    retry: async () => {
+      await tap('web/lb/chazhaocheyuan-bottom', '.region-mask');
+      await tap('web/lb/chazhaocheyuan-bottom', '#screen1');
+    },
     timeout: null,
     failed: ['网络异常'],
     refused: 'failed',
@@ -490,10 +545,11 @@ const ROWS: Row[] = [
   },
   {
     path: 'api/api_cheyuan/GetInfo', screen: 'web/lb/chezhubaojia-xiangxi', stubs: ['web/lb/huoyuan-jinxingzhong', 'web/message'],
+    record: true,
     setup: (p) => p.http.on('api/api_bid/listMybid2', page([{ id: 901, money: 301, cheyuanId: 101 }])),
     open: (p) => openScreen(p, 'web/lb/chezhubaojia-xiangxi', LIST_PARAMS),
     refused: 'quiet',
-    after: () => expect($$('web/lb/chezhubaojia-xiangxi', '.quote-row')).toHaveLength(0),
+    after: (_, kind) => kind !== 'oddFields' && expect($$('web/lb/chezhubaojia-xiangxi', '.quote-row')).toHaveLength(0),
   },
   {
     path: 'api/api_Order/Create2', screen: 'web/lb/chezhubaojia-xiangxi', stubs: ['web/lb/huoyuan-jinxingzhong', 'web/message'],
@@ -508,6 +564,7 @@ const ROWS: Row[] = [
   },
   {
     path: 'api/api_huoyuan/GetInfo', screen: 'web/message/huozhumessage-baojia', stubs: ['web/lb/huoyuan-jinxingzhong', 'web/message'],
+    record: true,
     setup: (p) => p.http.on('api/api_bid/listMybid2', FakeHttp.never),
     open: (p) => openScreen(p, 'web/message/huozhumessage-baojia', { mhuoyuanid: 41, mcheyuanid: 101, mclass1: '', mtime: '2026-3-1' }, 'web/message'),
     onOpen: true,
@@ -522,10 +579,11 @@ const ROWS: Row[] = [
   },
   {
     path: 'api/api_cheyuan/GetInfo', screen: 'web/lb/yifabaojia', stubs: ['web/lb/yifabaojia-xiangxi'],
+    record: true,
     setup: (p) => p.http.on('api/api_bid/listMybid22', page([{ qid: 701, id: 801, money: 201, cheyuanId: 101, huoyuanId: 41 }])),
     open: (p) => openScreen(p, 'web/lb/yifabaojia'),
     refused: 'quiet',
-    after: () => expect($$('web/lb/yifabaojia', '.bid-row')).toHaveLength(0),
+    after: (_, kind) => kind !== 'oddFields' && expect($$('web/lb/yifabaojia', '.bid-row')).toHaveLength(0),
   },
   {
     path: 'api/api_bid/del', screen: 'web/lb/yifabaojia', stubs: ['web/lb/yifabaojia-xiangxi'],
@@ -539,14 +597,16 @@ const ROWS: Row[] = [
   },
   {
     path: 'api/api_cheyuan/GetInfo', screen: 'web/lb/yifabaojia-xiangxi',
+    record: true,
     setup: (p) => p.http.on('api/api_huoyuan/GetInfo', CARGO),
     open: (p) => openScreen(p, 'web/lb/yifabaojia-xiangxi', { cheyuanzhid: 101, huoyuanzhid: 41, moneyzhid: 260 }),
     onOpen: true,
     refused: 'quiet',
-    after: () => expect(text('web/lb/yifabaojia-xiangxi', '#tishi')).toBe('提示：车源已经删除·或已经完成'),
+    after: (_, kind) => kind !== 'oddFields' && expect(text('web/lb/yifabaojia-xiangxi', '#tishi')).toBe('提示：车源已经删除·或已经完成'),
   },
   {
     path: 'api/api_huoyuan/GetInfo', screen: 'web/lb/yifabaojia-xiangxi',
+    record: true,
     setup: (p) => p.http.on('api/api_cheyuan/GetInfo', VEHICLE),
     open: (p) => openScreen(p, 'web/lb/yifabaojia-xiangxi', { cheyuanzhid: 101, huoyuanzhid: 41, moneyzhid: 260 }),
     onOpen: true,
@@ -555,6 +615,8 @@ const ROWS: Row[] = [
   },
   {
     path: 'api/api_cheyuan/GetInfo', screen: 'web/message', stubs: ['web/lb/chazhaocheyuan-xiangxi'],
+    record: true,
+    oddShows: ['此车源已不存在！请选择其他车源'],
     setup: () => appendMessage({ title: '车源推荐', content: '内容', time: '2026-3-1', class1: '', vid: 14, cheyuanid: 101 }),
     open: (p) => openScreen(p, 'web/message'),
     act: () => click('web/message', '.message-row'),
@@ -578,6 +640,7 @@ const ROWS: Row[] = [
   },
   {
     path: 'api/api_Order/GetContact2', screen: 'web/lb/huoyuan-jinxingzhong-xiangxi', stubs: ['web/lb/xieyi', 'web/lb/updatexieyi', 'web/lb/map', 'web/home'],
+    record: true,
     setup: (p) => p.http.on('api/api_Order/finish', { Success: true }),
     open: (p) => openScreen(p, 'web/lb/huoyuan-jinxingzhong-xiangxi', ORDER_PARAMS, 'web/home'),
     onOpen: true,
@@ -597,6 +660,7 @@ const ROWS: Row[] = [
   },
   {
     path: 'api/api_Order/GetOrderInfo2', screen: 'web/message/huozhumessage-dingdan', stubs: ['web/message', 'web/lb/xieyi', 'web/lb/updatexieyi', 'web/lb/map'],
+    record: true,
     setup: (p) => p.http.on('api/api_Order/GetContact2', OWNER),
     open: (p) => openScreen(p, 'web/message/huozhumessage-dingdan', { mOrderid: 501 }, 'web/message'),
     onOpen: true,
@@ -604,6 +668,7 @@ const ROWS: Row[] = [
   },
   {
     path: 'api/api_Order/GetOrderInfo', screen: 'web/message/huozhumessage-xiugai', stubs: ['web/message', 'web/lb/xieyi', 'web/lb/updatexieyi', 'web/lb/map'],
+    record: true,
     setup: (p) => p.http.on('api/api_Order/GetContact2', OWNER),
     open: (p) => openScreen(p, 'web/message/huozhumessage-xiugai', { mOrderid: 501 }, 'web/message'),
     onOpen: true,
@@ -611,6 +676,7 @@ const ROWS: Row[] = [
   },
   {
     path: 'api/api_Order/GetOrderInfo2', screen: 'web/lb/xieyi',
+    record: true,
     open: (p) => openScreen(p, 'web/lb/xieyi', { ddnumber: 501 }),
     onOpen: true,
     refused: 'failed',
@@ -630,6 +696,7 @@ const ROWS: Row[] = [
   // the wallet
   {
     path: 'api/api_charge/GetMyMoney2', screen: 'web/wxpay', stubs: ['web/woyaotixian', 'web/lb/huozhu_liushui'],
+    record: true,
     open: (p) => openScreen(p, 'web/wxpay'),
     onOpen: true,
     refused: 'failed',
@@ -710,6 +777,8 @@ const ROWS: Row[] = [
     skip: ['refused', 'refusedBare'],
     wrong: { x: 1 },
     list: '.market-row',
+    // the list asks once
+    noRetry: true,
   },
   {
     path: 'api/api_huoyuan/GetMy', screen: 'web/lb/chazhaocheyuan-xiangxi', stubs: ['main', 'web/lb/chazhaocheyuan', 'web/sm/shimingziliao', 'web/fahuo'],
@@ -785,10 +854,17 @@ describe('a bad answer on every path', () => {
     expect(p.ui.waiting).toBe(false);
     expect($(screen, '.screen-block')).toBeNull();
     if (!row.covered) expect($(screen, '#mask')).toBeNull();
-    expect(text(screen)).not.toMatch(/\bnull\b|undefined|NaN/);
+    expect(text(screen)).not.toMatch(/\bnull\b|undefined|NaN|\[object /);
     for (const [selector, value] of Object.entries(row.kept ?? {})) expect(($(screen, selector) as HTMLInputElement).value, selector).toBe(value);
     if (kind === 'badRows') expect($$(screen, row.list!)).toHaveLength(0);
-    row.after?.(p);
+    row.after?.(p, kind);
+
+    // not frozen: the same tap (or, on a list, the next pull-up) asks again
+    const retry = row.retry ?? row.act ?? (row.list && !row.onOpen ? () => pullUp(screen) : undefined);
+    if (!retry || row.noRetry || !FAILURE_OF[kind] || kind === 'timeout') return;
+    const sent = p.http.sent(path).length;
+    await retry(p);
+    expect(p.http.sent(path).length, 'asked again').toBeGreaterThan(sent);
   });
 });
 
