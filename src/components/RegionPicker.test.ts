@@ -371,3 +371,37 @@ describe('region picker failures', () => {
     expect(p.ui.alerts).toEqual([]);
   });
 });
+
+describe('region picker with long lists', () => {
+  const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ linkId: 500000 + from + i, name: `省${from + i}` }));
+
+  it('draws the first batch of rows at once and one more batch per frame', async () => {
+    await openHost('form');
+    p.timers.holdFrames = true;
+    p.http.on(AREA, (r: RecordedRequest) => (Object.fromEntries(r.fields).type === '0' ? many(40) : []));
+    await tap(HOST, `#${REGION_TRIGGER_IDS.form.origin}`);
+    expect(entries()).toEqual(many(18).map((e) => e.name));
+    p.timers.drawFrame();
+    await flush();
+    expect(entries()).toHaveLength(36);
+    p.timers.drawFrame();
+    await flush();
+    expect(entries()).toEqual(many(40).map((e) => e.name));
+    await pickEntry('省39');
+    expect(sentFields().at(-1)).toEqual({ type: '1', fatherId: '500039' });
+  });
+
+  it('starts the drawing over for a list that replaces one still being drawn', async () => {
+    await openHost('form');
+    p.timers.holdFrames = true;
+    p.http.on(AREA, many(40));
+    await tap(HOST, `#${REGION_TRIGGER_IDS.form.origin}`);
+    await tap(HOST, '.region-mask');
+    p.http.on(AREA, many(60, 100));
+    await tap(HOST, `#${REGION_TRIGGER_IDS.form.origin}`);
+    expect(entries()).toEqual(many(18, 100).map((e) => e.name));
+    p.timers.drawFrame();
+    await flush();
+    expect(entries()).toEqual(many(36, 100).map((e) => e.name));
+  });
+});

@@ -8,4 +8,6 @@ export interface TimersPort {
   clearInterval(id: TimerId): void;
   /** Milliseconds since the epoch, from the same clock as the timers. */
   now(): number;
+  /** Runs `fn` in a task of its own once the next frame has been drawn. */
+  afterFrame(fn: () => void): void;
 }

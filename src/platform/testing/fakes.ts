@@ -370,6 +370,17 @@ export class FakeTimers {
   setInterval(fn: () => void, ms: number): TimerId { return setInterval(fn, ms); }
   clearInterval(id: TimerId): void { clearInterval(id); }
   now(): number { return Date.now(); }
+  /** While true, frames wait for `drawFrame()`; otherwise a frame is the render in progress. */
+  holdFrames = false;
+  private readonly frames: (() => void)[] = [];
+  afterFrame(fn: () => void): void {
+    if (this.holdFrames) this.frames.push(fn);
+    else void Promise.resolve().then(fn);
+  }
+  /** Draws one held frame: runs what waited for it. */
+  drawFrame(): void {
+    for (const fn of this.frames.splice(0)) fn();
+  }
 }
 
 export interface FakePlatform extends Platform {

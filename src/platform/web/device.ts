@@ -58,6 +58,8 @@ export const webTimers: TimersPort = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (id) => clearInterval(id),
   now: () => Date.now(),
+  // a timeout set from a frame callback runs once that frame has been painted
+  afterFrame: (fn) => void requestAnimationFrame(() => setTimeout(fn, 0)),
 };
 
 export const webLog: LogPort = {

@@ -616,6 +616,20 @@ describe('choices handed back to the form', () => {
     expect(p.map.routes).toEqual([{ from: POINTS['东城区'], to: POINTS['杭州市西湖区文一西路'] }]);
   });
 
+  it('shows its first screenful at once and the rest after that frame, with what came in meanwhile', async () => {
+    p.timers.holdFrames = true;
+    await openForm();
+    for (const id of ['#fhsfdv', '#sfdinfo', '#fhshrwz1', '#mddinfo', '#fhhwmcv', '#dunwei', '#yuqijiage', '#fhfgxqv', '#fhbzv']) expect($(FORM, id), id).not.toBeNull();
+    expect([$(FORM, '#fhshrxmv'), $(FORM, '#ycsheng'), $(FORM, '#fabuhuoyuan')]).toEqual([null, null, null]);
+    await avart({ stitle: 'mddmvc', ssqval: '西湖区', mddaddress: '文一西路2号', mddname: '钱七', mddphone: '13500000005', localname: '杭州市西湖区文一西路' });
+    p.timers.drawFrame();
+    await settle();
+    expect([value('#fhshrxmv'), value('#fhshrdhv'), value('#ycsheng'), value('#ycqu')]).toEqual(['钱七', '13500000005', '北京市', '东城区']);
+    await fill();
+    await post();
+    expect(p.http.lastFields(CREATE)).toMatchObject({ unit: '吨', isTop: '0', isBX: '0', toName: '钱七', toTel: '13500000005' });
+  });
+
   it('leaves the consignee and its block alone for an unloading place without a consignee', async () => {
     await openForm();
     await type(FORM, '#fhshrxmv', '王五');
