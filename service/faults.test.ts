@@ -57,12 +57,13 @@ describe('fault mode', () => {
     const headers = { Authorization: 'BasicAuth ' + Ticket };
     const feedback = () => app!.db.prepare('SELECT COUNT(*) AS n FROM opinions').get() as { n: number };
     const before = feedback().n;
-    await fault({ mode: 'delay', delayMs: 400, path: 'api/api_huozhu/opinion' });
+    await fault({ mode: 'delay', delayMs: 3000, path: 'api/api_huozhu/opinion' });
     const sent = fetch(address + '/zlvr/index.php/api/api_huozhu/opinion', {
       method: 'POST',
       headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
       body: 'content=' + encodeURIComponent('夜间客服'),
-      signal: AbortSignal.timeout(100),
+      // the app gives up well after the service has the request, well before the answer
+      signal: AbortSignal.timeout(1000),
     });
     await expect(sent).rejects.toThrow();
     expect(feedback().n).toBe(before + 1);
