@@ -31,8 +31,8 @@ const VANT_IMPORT = /\bimport\s*\{([^}]*)\}\s*from\s*["']vant["']/g;
 export function vantComponentsOf(code: string, hasStyle?: (dir: string) => boolean): string[] {
   const dirs = new Set<string>();
   for (const [, list] of code.matchAll(VANT_IMPORT)) {
-    for (const spec of list.split(',')) {
-      const imported = spec.trim().split(/\s+as\s+/)[0].trim();
+    for (const specifier of list.split(',')) {
+      const imported = specifier.trim().split(/\s+as\s+/)[0].trim();
       if (!imported || imported.startsWith('type ')) continue;
       const dir = vantStyleOf(imported, hasStyle);
       if (dir) dirs.add(dir);
